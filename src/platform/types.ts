@@ -1,0 +1,434 @@
+// The device services the app reaches, one interface each. The screens' logic sees only these
+// interfaces; `web/` implements them for a phone browser, `memory/` for tests.
+//
+// Conventions:
+// - An asynchronous operation resolves with its value or rejects with a `PlatformFailure`
+//   (a record with the platform's `errMsg` text), never with anything else.
+// - The HTTP and upload clients resolve with a reply for ANY HTTP status; they reject only when no
+//   status arrived. A request that ends before any status rejects with
+//   `errMsg` "request:fail abort statusCode:-1".
+
+export interface PlatformFailure {
+  errMsg: string;
+}
+
+export function isPlatformFailure(value: unknown): value is PlatformFailure {
+  return typeof value === 'object' && value !== null && typeof (value as PlatformFailure).errMsg === 'string';
+}
+
+/* ---------------------------------------------------------------- screens and events */
+
+/** The query parameters a screen was opened with, values already decoded. */
+export type RouteQuery = Record<string, string>;
+
+/** Lifecycle handlers a screen's logic may offer; the screen stack calls them. */
+export interface ScreenLifecycle {
+  onLoad?(query: RouteQuery): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+}
+
+/** One screen on the stack, as the stack and the shell see it. */
+export interface ScreenEntry {
+  /** Unique for the life of the process. */
+  readonly id: number;
+  /** Route without a leading "/", e.g. "pages/task/start". */
+  readonly route: string;
+  readonly query: RouteQuery;
+  /** The screen's logic object once its view has created it (its state and handlers). */
+  logic?: ScreenLifecycle & Record<string, unknown>;
+}
+
+export type EventHandler = (payload: unknown) => void;
+
+/** The app-wide named-event bus. */
+export interface EventBus {
+  emit(name: string, payload?: unknown): void;
+  /** Returns the function that drops this subscription. */
+  on(name: string, handler: EventHandler): () => void;
+  once(name: string, handler: EventHandler): () => void;
+  off(name: string, handler?: EventHandler): void;
+}
+
+/** The screen stack with its tab pages. */
+export interface Navigator {
+  /** Push a non-tab screen; `url` may carry a query and may be relative to the current screen. */
+  navigateTo(url: string): Promise<void>;
+  /** Close the top `delta` screens (1 by default); fails when there is nothing to go back to. */
+  navigateBack(delta?: number): Promise<void>;
+  /** Show a tab screen; pushed screens are closed. */
+  switchTab(url: string): Promise<void>;
+  /** Close every screen and open one alone. */
+  reLaunch(url: string): Promise<void>;
+  /** The stack, bottom first. */
+  getCurrentPages(): readonly ScreenEntry[];
+}
+
+/** What a screen's logic receives from the stack when it is created. */
+export interface ScreenContext {
+  readonly route: string;
+  readonly query: RouteQuery;
+  /** The event bus; subscriptions made through it are dropped when the screen closes. */
+  readonly events: EventBus;
+}
+
+/* ---------------------------------------------------------------- storage */
+
+/** Survives restarts; synchronous like the phone's. Reads and writes may throw when the store refuses. */
+export interface KeyValueStore {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+/** Holds secrets encrypted; asynchronous. A read of a missing name resolves with null. */
+export interface CredentialStore {
+  get(name: string): Promise<unknown>;
+  set(name: string, value: unknown): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+/* ---------------------------------------------------------------- network */
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS';
+
+export interface HttpRequest {
+  url: string;
+  method: HttpMethod;
+  header: Record<string, string>;
+  /** For GET the query string; otherwise a record or list is sent as JSON, a text unchanged. */
+  data?: unknown;
+  timeout: number;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  header: Record<string, string>;
+  /** The body parsed as JSON when it is JSON, else the body text. */
+  data: unknown;
+}
+
+export interface HttpClient {
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** A local file path as the image chooser gave it. */
+  filePath: string;
+  /** Name of the file part. */
+  name: string;
+  formData: Record<string, string | number>;
+  header: Record<string, string>;
+  timeout: number;
+}
+
+export interface UploadResponse {
+  statusCode: number;
+  /** The body text, unparsed, as a phone's upload client gives it. */
+  data: string;
+}
+
+export interface UploadClient {
+  upload(request: UploadRequest): Promise<UploadResponse>;
+}
+
+export interface NetworkState {
+  isConnected: boolean;
+  /** "wifi", "4g", ..., "none" when there is no connection. */
+  networkType: string;
+}
+
+export interface NetworkStatus {
+  getNetworkType(): Promise<{ networkType: string }>;
+  /** Returns the function that drops the subscription. */
+  onChange(handler: (state: NetworkState) => void): () => void;
+}
+
+/* ---------------------------------------------------------------- device */
+
+export interface SystemInfo {
+  /** "android", "ios", "web", ... */
+  platform: string;
+  /** The system name and version text, e.g. "Android 12" or "iOS 17.2". */
+  system: string;
+  model: string;
+  brand: string;
+  /** Present on Android builds only. */
+  androidVersions?: string;
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+}
+
+export interface DeviceInfo {
+  getSystemInfo(): SystemInfo;
+}
+
+export interface AddressParts {
+  country?: string;
+  province?: string;
+  city?: string;
+  district?: string;
+  street?: string;
+  streetNum?: string;
+  poiName?: string;
+  cityCode?: string;
+}
+
+export interface GeoPosition {
+  /** GCJ-02 degrees. */
+  longitude: number;
+  latitude: number;
+  speed?: number;
+  accuracy?: number;
+  altitude?: number;
+  /** Present when the fix was asked for with `geocode`. */
+  address?: AddressParts;
+}
+
+export interface Geolocation {
+  getLocation(options: { type: 'gcj02'; geocode?: boolean }): Promise<GeoPosition>;
+}
+
+export interface Orientation {
+  lock(orientation: 'portrait-primary'): void;
+}
+
+export interface LaunchArguments {
+  get(): string;
+  set(text: string): void;
+}
+
+export interface FontLoader {
+  loadFontFace(family: string, source: string): Promise<void>;
+}
+
+/* ---------------------------------------------------------------- media */
+
+export interface ScanResult {
+  result: string;
+  scanType?: string;
+}
+
+export interface Scanner {
+  /** Camera frames or a picture from the album; cancel rejects with a failure record. */
+  scanCode(options: { onlyFromCamera: boolean }): Promise<ScanResult>;
+}
+
+export type ImageSource = 'camera' | 'album';
+
+export interface ChosenImage {
+  /** A local path usable as an image source and by the upload client. */
+  path: string;
+  size: number;
+}
+
+export interface ImageChooser {
+  chooseImage(options: { count: number; sourceType: ImageSource[] }): Promise<{ tempFiles: ChosenImage[] }>;
+}
+
+export interface ImagePreviewer {
+  previewImage(options: { urls: string[]; current: number }): void;
+}
+
+export interface AlbumSaver {
+  /** Writes a PNG from base-64 data under `fileName` and puts it into the photo album. */
+  saveBase64Png(base64: string, fileName: string): Promise<void>;
+}
+
+export interface QrImageGenerator {
+  /** Resolves with the PNG picture as base-64 text (no data-URL prefix). */
+  toBase64Png(text: string, size: number): Promise<string>;
+}
+
+/* ---------------------------------------------------------------- feedback */
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** ms; 1500 by default. */
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ModalAnswer {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface Feedback {
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  showModal(options: ModalOptions): Promise<ModalAnswer>;
+  /** The blocking loading overlay; `mask` blocks touches. */
+  showLoading(options: { title: string; mask?: boolean }): void;
+  hideLoading(): void;
+  showNavigationBarLoading(): void;
+  hideNavigationBarLoading(): void;
+  /** Rejects when the sheet is dismissed. */
+  showActionSheet(options: { itemList: string[] }): Promise<{ tapIndex: number }>;
+}
+
+/* ---------------------------------------------------------------- outside the app */
+
+export interface Outside {
+  setClipboardData(text: string): Promise<void>;
+  makePhoneCall(phoneNumber: string): void;
+  /** An outside page inside the app. */
+  openWebView(url: string, title?: string): void;
+  /** An outside page in the system browser. */
+  openBrowser(url: string): void;
+}
+
+export interface PushClient {
+  /** The push service's client id of this installation ("" when there is none). */
+  getClientId(): Promise<string>;
+}
+
+export interface NotificationSettings {
+  areNotificationsEnabled(): Promise<boolean>;
+  openSettings(): void;
+}
+
+export interface UpgradeChecker {
+  /** Resolves 1 when a newer version is offered (and its prompt screen has been shown), else 0. */
+  check(): Promise<0 | 1>;
+}
+
+export type ReportLevel = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
+
+export interface StatisticsChannel {
+  report(level: ReportLevel, text: string): void;
+}
+
+/* ---------------------------------------------------------------- map */
+
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export interface MapMarker extends MapPoint {
+  id: number;
+  iconPath: string;
+  width: number;
+  height: number;
+}
+
+export interface MapPolyline {
+  points: MapPoint[];
+  color: string;
+  width: number;
+  arrowLine: boolean;
+}
+
+export interface MapView {
+  setMarkers(markers: MapMarker[]): void;
+  setPolylines(polylines: MapPolyline[]): void;
+  /** Fit the view to the points, leaving `padding` px at every side. */
+  includePoints(points: MapPoint[], padding: number): void;
+  onMarkerTap(handler: (markerId: number) => void): void;
+  destroy(): void;
+}
+
+export interface MapFactory {
+  createMap(container: HTMLElement, options: { center?: MapPoint; zoom?: number }): MapView;
+}
+
+/* ---------------------------------------------------------------- native modules (Android) */
+
+export interface LocationFix {
+  lat: number;
+  lng: number;
+  speed: number;
+  city: string;
+  district: string;
+}
+
+export interface AMapModule {
+  permission(): void;
+  start(options: { setInterval: number; cacheEnable: boolean }, callback: (fix: LocationFix) => void): void;
+  stop(callback?: (payload: unknown) => void): void;
+  destroy(): void;
+}
+
+export interface PowerModule {
+  isIgnoringBatteryOptimizations(callback: (payload: { isIgnoring: boolean }) => void): void;
+  requestIgnoreBatteryOptimizations(callback?: (payload: unknown) => void): void;
+  startService(): void;
+  stopService(): void;
+  checkFloatPermission(callback: (payload: { isOpen: boolean }) => void): void;
+  requestSettingCanDrawOverlays(callback?: (payload: unknown) => void): void;
+  startToBackgroundSetting(callback?: (payload: unknown) => void): void;
+  gotoBattery(callback?: (payload: unknown) => void): void;
+  startToAutoStartSetting(callback?: (payload: unknown) => void): void;
+}
+
+export interface PushLiveModule {
+  isIgnoringBatteryOptimizations(callback: (payload: { flag: boolean }) => void): void;
+  requestIgnoreBatteryOptimizations(): void;
+  startPollingTask(period: number): void;
+  startService(
+    options: { title: string; content: string; mode: number },
+    callback?: (payload: unknown) => void,
+  ): void;
+  closeService(callback?: (payload: unknown) => void): void;
+  gotoWhiteListSetting(): void;
+}
+
+export interface NativeModules {
+  AMapModule: AMapModule;
+  PowerModule: PowerModule;
+  'push-live': PushLiveModule;
+}
+
+export interface NativeModuleHost {
+  requireNativePlugin<K extends keyof NativeModules>(name: K): NativeModules[K];
+}
+
+/* ---------------------------------------------------------------- the whole platform */
+
+export interface Platform {
+  navigator: Navigator;
+  events: EventBus;
+  store: KeyValueStore;
+  credentials: CredentialStore;
+  http: HttpClient;
+  uploader: UploadClient;
+  network: NetworkStatus;
+  device: DeviceInfo;
+  geolocation: Geolocation;
+  orientation: Orientation;
+  launchArgs: LaunchArguments;
+  fonts: FontLoader;
+  scanner: Scanner;
+  images: ImageChooser;
+  previewer: ImagePreviewer;
+  album: AlbumSaver;
+  qr: QrImageGenerator;
+  feedback: Feedback;
+  outside: Outside;
+  push: PushClient;
+  notifications: NotificationSettings;
+  upgrade: UpgradeChecker;
+  stats: StatisticsChannel;
+  maps: MapFactory;
+  native: NativeModuleHost;
+}
