@@ -1,0 +1,5 @@
+import designUnits from './src/styles/design-units-plugin.js';
+
+export default {
+  plugins: [designUnits()],
+};
