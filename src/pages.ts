@@ -1,0 +1,92 @@
+// The screen table and the tab bar. A screen exists once its entry is in `screens`; add the entry
+// together with the screen's files, never before.
+import type { Component } from 'vue';
+import type { ScreenKind } from '@/platform/navigator';
+
+export interface WindowOptions {
+  /** Screen background; `windowDefaults.backgroundColor` when not given. */
+  backgroundColor?: string;
+  /** The title the page frame falls back to; `windowDefaults.title` when not given. */
+  title?: string;
+  /** The screen forwards the pull-down gesture to its `onPullDownRefresh`. */
+  pullDownRefresh?: boolean;
+  /** Drawn over the screen below it (the covered screen stays visible behind). */
+  transparent?: boolean;
+  /** ms of fading in when opened; none when not given. */
+  fadeIn?: number;
+}
+
+export interface ScreenDefinition {
+  /** Without a leading "/". */
+  route: string;
+  kind: ScreenKind;
+  window?: WindowOptions;
+  /** Loads the screen's view. */
+  load: () => Promise<{ default: Component }>;
+}
+
+export const windowDefaults = {
+  backgroundColor: '#F2F2F2',
+  title: 'Telvio司机',
+} as const;
+
+export interface TabItem {
+  route: string;
+  text: string;
+  iconPath: string;
+  selectedIconPath: string;
+}
+
+export const tabBar = {
+  color: '#353535',
+  selectedColor: '#4989C8',
+  backgroundColor: '#FFFFFF',
+  /** px */
+  height: 50,
+  /** px */
+  iconWidth: 20,
+  list: [
+    {
+      route: 'pages/cargo/index',
+      text: '找货',
+      iconPath: 'static/images/cargo.png',
+      selectedIconPath: 'static/images/cargo_solid.png',
+    },
+    {
+      route: 'pages/task/index',
+      text: '运单',
+      iconPath: 'static/images/task.png',
+      selectedIconPath: 'static/images/task_solid.png',
+    },
+    {
+      route: 'pages/mine/index',
+      text: '我的',
+      iconPath: 'static/images/me.png',
+      selectedIconPath: 'static/images/me_solid.png',
+    },
+  ] satisfies TabItem[],
+} as const;
+
+/** The app opens at this screen. */
+export const entryRoute = 'pages/cargo/index';
+
+/** The screens of the app, in the order of registration. */
+export const screens: ScreenDefinition[] = [];
+
+export function findScreen(route: string): ScreenDefinition | undefined {
+  return screens.find((screen) => screen.route === route);
+}
+
+/** The kind of a route's screen, or `undefined` when that screen is not part of the app. */
+export function screenKind(route: string): ScreenKind | undefined {
+  return findScreen(route)?.kind;
+}
+
+/** The tab-bar items whose screens exist. */
+export function availableTabs(): TabItem[] {
+  return tabBar.list.filter((tab) => findScreen(tab.route));
+}
+
+export function isTabRoute(route: string): boolean {
+  return tabBar.list.some((tab) => tab.route === route);
+}
