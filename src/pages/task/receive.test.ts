@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestScreen } from '@/platform/screen';
+import type { MemoryControl } from '@/platform/memory';
+import { createTaskList } from './index';
+import { createTaskReceive, RECEIVE_FENCE_FAILURE } from './receive';
+import { LOCATION_COMPLETE, LOCATION_DATA } from './reporting';
+import {
+  DRIVER_MOBILE,
+  flush,
+  geocodeReply,
+  lastBody,
+  PLANNED_TASK,
+  setupWaybillPlatform,
+} from './test-support';
+
+const UNDER_WAY = { ...PLANNED_TASK, status: 2, version: 4 };
+const QUERY = { taskId: UNDER_WAY.taskId!, longitude: '120.1968', latitude: '35.9897' };
+const AT_DESTINATION = {
+  longitude: 120.1968,
+  latitude: 35.9897,
+  address: { province: '山东省', city: '青岛市', district: '黄岛区' },
+};
+
+let control: MemoryControl;
+
+function openReceive(
+  options: { system?: 'android' | 'ios'; query?: Record<string, string>; noFix?: boolean } = {},
+) {
+  control = setupWaybillPlatform(options.system);
+  control.http.ok('/tm/task/detail', UNDER_WAY);
+  control.http.ok('/md/partner/is/partner', false);
+  control.http.ok('/app/living/forever/end/living', null);
+  if (options.noFix) control.geolocation.fail();
+  else control.geolocation.next(AT_DESTINATION);
+  control.navigator.seed('/pages/task/index');
+  const screen = createTestScreen(createTaskReceive, {
+    route: 'pages/task/receive',
+    query: options.query ?? QUERY,
+  });
+  screen.load();
+  return screen.logic;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 5, 12, 18, 5, 40));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loading', () => {
+  it('keeps the city and district of the fix and bounds the arrival time by the start', async () => {
+    const receive = openReceive();
+    await flush();
+    expect(receive.receiveDt).toBe('2024-06-12 18:05:40');
+    expect([receive.receiverCity, receive.receiverAddress]).toEqual(['青岛市', '黄岛区']);
+    expect(receive.startDt).toBe('2024-06-01 08:00:00');
+    expect(control.feedback.modals).toEqual([]);
+  });
+
+  it('without a fix says "未获取到位置信息" and then "请打开位置信息" at every confirmation', async () => {
+    const receive = openReceive({ noFix: true });
+    await flush();
+    expect(receive.tipsMsg).toBe('未获取到位置信息');
+    receive.unloadAmount = '31';
+    await receive.onConfirm();
+    expect(receive.tipsMsg).toBe('请打开位置信息');
+    expect(control.feedback.modals).toEqual([]);
+  });
+});
+
+describe('confirming the arrival', () => {
+  it.each([
+    { field: 'unloadAmount', message: '请填写卸车量' },
+    { field: 'receiveDt', message: '请选择到达时间' },
+    { field: 'receiverCity', message: '请打开位置信息' },
+    { field: 'receiverAddress', message: '请打开位置信息' },
+  ])('stops with "$message" when $field is empty', async ({ field, message }) => {
+    const receive = openReceive();
+    await flush();
+    receive.unloadAmount = '31';
+    (receive as unknown as Record<string, string>)[field] = '';
+    await receive.onConfirm();
+    expect(receive.tipsMsg).toBe(message);
+    expect(control.feedback.modals).toEqual([]);
+  });
+
+  it('stops the modules in order before sending, then arrives and goes back', async () => {
+    const receive = openReceive();
+    control.http.ok('/tm/task/receive', 1);
+    const published: unknown[] = [];
+    control.events.on(LOCATION_COMPLETE, (flag) => published.push(flag));
+    await flush();
+    receive.unloadAmount = '31.8';
+    receive.receiveDt = '2024-06-12 18:05';
+    await receive.onConfirm();
+
+    expect(control.native.sequence).toEqual([
+      'push-live.closeService',
+      'PowerModule.stopService',
+      'AMapModule.stop',
+      'AMapModule.destroy',
+    ]);
+    expect(lastBody(control, '/tm/task/receive')).toEqual({
+      taskId: 'YD202406010001',
+      version: 4,
+      unloadAmount: '31.8',
+      receiveDt: '2024-06-12 18:05:00',
+      receiverCity: '青岛市',
+      receiverAddress: '黄岛区',
+      longitude: '120.1968',
+      latitude: '35.9897',
+      userType: 4,
+    });
+    expect(receive.tipsMsg).toBe('到达成功');
+    expect(published).toEqual([true]);
+    await flush();
+    expect(lastBody(control, '/app/living/forever/end/living')).toEqual({
+      mobile: DRIVER_MOBILE,
+      cid: 'memory-push-client',
+      userType: 4,
+    });
+    await flush(1500);
+    expect(control.navigator.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 1 });
+  });
+
+  it.each([
+    { reply: 0, arrived: false },
+    { reply: false, arrived: false },
+    { reply: 1, arrived: true },
+    { reply: true, arrived: true },
+    { reply: '已到达', arrived: true },
+  ])('a reply of $reply arrives: $arrived', async ({ reply, arrived }) => {
+    const receive = openReceive();
+    control.http.ok('/tm/task/receive', reply);
+    await flush();
+    receive.unloadAmount = '31';
+    await receive.onConfirm();
+    expect(receive.tipsMsg).toBe(arrived ? '到达成功' : RECEIVE_FENCE_FAILURE);
+    expect(receive.tipsType).toBe(arrived ? 'success' : 'error');
+  });
+
+  it('cancelling sends nothing and leaves the modules running', async () => {
+    const receive = openReceive();
+    control.feedback.answerModals('cancel');
+    await flush();
+    receive.unloadAmount = '31';
+    await receive.onConfirm();
+    expect(control.native.sequence).toEqual([]);
+    expect(control.http.sent('/tm/task/receive')).toEqual([]);
+  });
+
+  it('tells the driver that photos are still uploading', async () => {
+    const receive = openReceive();
+    await flush();
+    receive.isLoadImg = true;
+    await receive.onConfirm();
+    expect(control.feedback.lastToast).toBe('图片正在上传中...');
+  });
+
+  it('opened from the detail with level 2, returns to the list', async () => {
+    const receive = openReceive({ query: { ...QUERY, level: '2' } });
+    control.http.ok('/tm/task/receive', 1);
+    await flush();
+    receive.unloadAmount = '31';
+    await receive.onConfirm();
+    await flush(1500);
+    expect(control.navigator.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 2 });
+  });
+
+  it('on iOS stops no modules', async () => {
+    const receive = openReceive({ system: 'ios' });
+    control.http.ok('/tm/task/receive', 1);
+    await flush();
+    receive.unloadAmount = '31';
+    await receive.onConfirm();
+    expect(control.native.calls).toEqual([]);
+    expect(receive.tipsMsg).toBe('到达成功');
+  });
+});
+
+describe('reporting after an arrival on Android', () => {
+  it.each([
+    { reply: 1, name: 'accepted' },
+    { reply: 0, name: 'refused by the fence' },
+  ])('sends no further track points once the arrival is confirmed ($name)', async ({ reply }) => {
+    control = setupWaybillPlatform();
+    control.http.ok('/md/carr-driver/find', { items: [], total: 0 });
+    control.http.ok('/tm/task/select/task/by/driver', { items: [], total: 0 });
+    control.http.reply('/ws/geocoder/v1/', geocodeReply());
+    control.http.ok('/tm/track/insert', 1);
+    control.http.ok('/tm/task/detail', UNDER_WAY);
+    control.http.ok('/md/partner/is/partner', false);
+    control.http.ok('/tm/task/receive', reply);
+    control.http.ok('/app/living/forever/end/living', null);
+    control.geolocation.next(AT_DESTINATION);
+    createTestScreen(createTaskList, { route: 'pages/task/index' }).load();
+    await flush();
+    control.events.emit(LOCATION_DATA, { taskId: UNDER_WAY.taskId, plateNo: UNDER_WAY.plateNo });
+
+    const receive = createTestScreen(createTaskReceive, { route: 'pages/task/receive', query: QUERY });
+    receive.load();
+    await flush();
+    receive.logic.unloadAmount = '31';
+    await receive.logic.onConfirm();
+    await flush(300000);
+    control.native.deliverFix({ lat: 35.99, lng: 120.2 });
+    await flush(1000);
+    expect(control.http.sent('/tm/track/insert')).toEqual([]);
+  });
+});

@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestScreen } from '@/platform/screen';
+import type { MemoryControl } from '@/platform/memory';
+import { createTaskList } from './index';
+import { LOCATION_COMPLETE, LOCATION_DATA } from './reporting';
+import { flush, geocodeReply, lastBody, setupWaybillPlatform } from './test-support';
+
+const WAYBILL = { taskId: 'YD202406010001', plateNo: '鲁A12345' };
+const FIX = { lat: 36.6905, lng: 117.1388, speed: 420, city: '济南市', district: '历城区' };
+
+let control: MemoryControl;
+
+function openList(system: 'android' | 'ios' = 'android') {
+  control = setupWaybillPlatform(system);
+  control.http.ok('/md/carr-driver/find', { items: [], total: 0 });
+  control.http.ok('/tm/task/select/task/by/driver', { items: [], total: 0 });
+  control.http.reply('/ws/geocoder/v1/', geocodeReply());
+  control.http.ok('/tm/track/insert', 1);
+  const screen = createTestScreen(createTaskList, { route: 'pages/task/index' });
+  screen.load();
+  return screen.logic;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('background reporting on the Android road', () => {
+  it('starts the location module and the keep-alive services in order when a waybill begins', async () => {
+    openList();
+    await flush();
+    control.events.emit(LOCATION_DATA, WAYBILL);
+
+    expect(control.native.sequence).toEqual([
+      'AMapModule.start',
+      'push-live.startPollingTask',
+      'PowerModule.startService',
+      'push-live.startService',
+    ]);
+    expect(control.native.calls[0].args).toEqual([{ setInterval: 300000, cacheEnable: true }]);
+    expect(control.native.calls[1].args).toEqual([60]);
+    expect(control.native.calls[3].args).toEqual([
+      { title: 'Corvana-自动打卡', content: '正在后台运行', mode: 1 },
+    ]);
+  });
+
+  it('sends each fix as a reverse-geocoded track point and shows "打卡成功"', async () => {
+    const list = openList();
+    await flush();
+    control.events.emit(LOCATION_DATA, WAYBILL);
+    control.native.deliverFix(FIX);
+    await flush(1000);
+
+    const geocoding = control.http.last('/ws/geocoder/v1/');
+    expect(geocoding?.data).toMatchObject({ location: '36.6905,117.1388' });
+    expect(lastBody(control, '/tm/track/insert')).toEqual({
+      plateNo: '鲁A12345',
+      taskId: 'YD202406010001',
+      address: '山东省济南市历城区工业北路188号',
+      latitude: 36.6905,
+      longitude: 117.1388,
+      speed: 420,
+      phoneModel: 'M2012K11AC',
+      androidVersions: '12',
+      userType: 4,
+    });
+    expect(control.feedback.toasts.at(-1)).toEqual({ title: '打卡成功', icon: 'success', duration: 2000 });
+    expect(list.isClick).toBe(false);
+
+    // The module's next fix, five minutes later, sends the next point.
+    await flush(300000);
+    control.native.deliverFix({ ...FIX, lat: 36.7 });
+    await flush(1000);
+    expect(control.http.sent('/tm/track/insert')).toHaveLength(2);
+  });
+
+  it('drops fixes after an arrival until a start clears the flag', async () => {
+    openList();
+    await flush();
+    control.events.emit(LOCATION_DATA, WAYBILL);
+    control.events.emit(LOCATION_COMPLETE, true);
+    control.native.deliverFix(FIX);
+    await flush(1000);
+    expect(control.http.sent('/tm/track/insert')).toHaveLength(0);
+
+    control.events.emit(LOCATION_COMPLETE, false);
+    control.native.deliverFix(FIX);
+    await flush(1000);
+    expect(control.http.sent('/tm/track/insert')).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: 'the reverse geocoding',
+      path: '/ws/geocoder/v1/',
+      script: (c: MemoryControl) =>
+        c.http.reply('/ws/geocoder/v1/', { body: { status: 311, message: 'key格式错误' } }),
+      message: 'key格式错误',
+    },
+    {
+      name: 'the track request',
+      path: '/tm/track/insert',
+      script: (c: MemoryControl) => c.http.error('/tm/track/insert', '9999999', '运单不在途，无法上报位置'),
+      message: '运单不在途，无法上报位置',
+    },
+  ])(
+    'shows the message in the tips banner when $name fails, and tries again with the next fix',
+    async ({ path, script, message }) => {
+      const list = openList();
+      await flush();
+      control.events.emit(LOCATION_DATA, WAYBILL);
+      control.http.clear(path);
+      script(control);
+      control.native.deliverFix(FIX);
+      await flush(1000);
+
+      expect(list.tipsMsg).toBe(message);
+      expect(list.tipsType).toBe('error');
+      expect(list.isClick).toBe(false);
+
+      control.http.clear('/ws/geocoder/v1/');
+      control.http.clear('/tm/track/insert');
+      control.http.reply('/ws/geocoder/v1/', geocodeReply());
+      control.http.ok('/tm/track/insert', 1);
+      control.native.deliverFix(FIX);
+      await flush(1000);
+      expect(control.feedback.lastToast).toBe('打卡成功');
+    },
+  );
+});
+
+describe('the clock-in "打卡" on the Android road', () => {
+  it('asks for the battery exemption and reports nothing without it', async () => {
+    const list = openList();
+    await flush();
+    control.native.flag = false;
+    list.getLocationfun(WAYBILL.taskId, WAYBILL.plateNo);
+    await flush();
+
+    expect(control.native.sequence).toEqual([
+      'push-live.isIgnoringBatteryOptimizations',
+      'push-live.requestIgnoreBatteryOptimizations',
+    ]);
+    expect(list.isClick).toBe(false);
+  });
+
+  it('begins reporting with the exemption, ignores presses until 2000 ms later, then begins for the next waybill', async () => {
+    const list = openList();
+    await flush();
+    list.getLocationfun(WAYBILL.taskId, WAYBILL.plateNo);
+    await flush();
+    list.getLocationfun('YD202406010002', '鲁B54321');
+    await flush();
+    expect(control.native.sequence.filter((call) => call === 'AMapModule.start')).toHaveLength(1);
+    expect(list.isClick).toBe(true);
+
+    await flush(2000);
+    expect(list.isClick).toBe(false);
+    list.getLocationfun('YD202406010002', '鲁B54321');
+    await flush();
+    expect(control.native.sequence.filter((call) => call === 'AMapModule.start')).toHaveLength(2);
+
+    // The module now reports for the second waybill.
+    control.native.deliverFix(FIX);
+    await flush(1000);
+    expect(lastBody(control, '/tm/track/insert')).toMatchObject({
+      taskId: 'YD202406010002',
+      plateNo: '鲁B54321',
+    });
+  });
+});
+
+describe('reporting on the iOS road', () => {
+  it('sends one point from a single fix, with the address parts joined and speed 0 when the fix has none', async () => {
+    const list = openList('ios');
+    await flush();
+    control.geolocation.next({
+      longitude: 117.1388,
+      latitude: 36.6905,
+      address: {
+        province: '山东省',
+        city: '济南市',
+        district: '历城区',
+        street: '工业北路',
+        poiName: '鲁中物流园',
+      },
+    });
+    list.getLocationfun(WAYBILL.taskId, WAYBILL.plateNo);
+    await flush(1000);
+
+    expect(control.native.required).toEqual([]);
+    expect(lastBody(control, '/tm/track/insert')).toEqual({
+      plateNo: '鲁A12345',
+      taskId: 'YD202406010001',
+      address: '山东省济南市历城区工业北路鲁中物流园',
+      latitude: 36.6905,
+      longitude: 117.1388,
+      speed: 0,
+      phoneModel: 'iPhone 13',
+      userType: 4,
+    });
+    expect(control.feedback.lastToast).toBe('打卡成功');
+  });
+
+  it('answers "locationData" with one report and drops a failed fix silently', async () => {
+    const list = openList('ios');
+    await flush();
+    control.geolocation.fail();
+    control.events.emit(LOCATION_DATA, WAYBILL);
+    await flush(1000);
+
+    expect(control.http.sent('/tm/track/insert')).toHaveLength(0);
+    expect(list.tipsMsg).toBe('');
+  });
+});

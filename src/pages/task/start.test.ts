@@ -1,0 +1,333 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestScreen } from '@/platform/screen';
+import type { MemoryControl } from '@/platform/memory';
+import { LOCATION_COMPLETE, LOCATION_DATA } from './reporting';
+import { createTaskStart, START_FENCE_FAILURE } from './start';
+import { DRIVER_MOBILE, flush, lastBody, PLANNED_TASK, setupWaybillPlatform } from './test-support';
+
+const FIX = { lat: 36.6905, lng: 117.1388, city: '济南市', district: '历城区' };
+const QUERY = { taskId: PLANNED_TASK.taskId!, longitude: '117.1388', latitude: '36.6905' };
+
+let control: MemoryControl;
+let published: { name: string; payload: unknown }[];
+
+function openStart(
+  options: { system?: 'android' | 'ios'; query?: Record<string, string>; isPower?: boolean } = {},
+) {
+  control = setupWaybillPlatform(options.system);
+  if (options.isPower !== false) control.store.set('isPower', true);
+  control.http.ok('/tm/task/detail', PLANNED_TASK);
+  control.http.ok('/md/partner/is/partner', false);
+  control.http.ok('/app/living/forever/start/living', null);
+  published = [];
+  for (const name of [LOCATION_COMPLETE, LOCATION_DATA]) {
+    control.events.on(name, (payload) => published.push({ name, payload }));
+  }
+  control.navigator.seed('/pages/task/index');
+  const screen = createTestScreen(createTaskStart, {
+    route: 'pages/task/start',
+    query: options.query ?? QUERY,
+  });
+  screen.load();
+  return screen.logic;
+}
+
+/** Presses "起运" on Android and lets the module's first fix arrive. */
+async function pressWithFix(start: ReturnType<typeof openStart>) {
+  start.getLocationfun();
+  await flush();
+  control.native.deliverFix(FIX);
+  await flush();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 5, 12, 9, 30, 15));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('loading', () => {
+  it('loads the waybill, starts the clock at now and asks whether the carrier is a partner, encoded', async () => {
+    const start = openStart();
+    await flush();
+    expect(start.startDt).toBe('2024-06-12 09:30:15');
+    expect([start.taskId, start.plateNo, start.version, start.unitName]).toEqual([
+      'YD202406010001',
+      '鲁A12345',
+      3,
+      '吨',
+    ]);
+    expect(lastBody(control, '/tm/task/detail')).toEqual({ taskId: 'YD202406010001', userType: 4 });
+    expect(control.http.last('/md/partner/is/partner')?.url).toContain(
+      '/md/partner/is/partner?senderName=%E9%B2%81%E4%B8%AD%E8%BF%90%E8%BE%93%E6%9C%89%E9%99%90%E5%85%AC%E5%8F%B8',
+    );
+  });
+
+  it.each([
+    { reply: true, sources: ['camera'] },
+    { reply: false, sources: ['album', 'camera'] },
+  ])('a partner check answering $reply offers photos from $sources', async ({ reply, sources }) => {
+    const start = openStart();
+    control.http.clear('/md/partner/is/partner');
+    control.http.ok('/md/partner/is/partner', reply);
+    await flush();
+    expect(start.sourceType).toEqual(sources);
+  });
+
+  it('shows the message and no waybill number when the waybill cannot be loaded', async () => {
+    control = setupWaybillPlatform();
+    control.store.set('isPower', true);
+    control.http.error('/tm/task/detail', '404', '运单不存在');
+    const screen = createTestScreen(createTaskStart, { route: 'pages/task/start', query: QUERY });
+    screen.load();
+    await flush();
+    expect(screen.logic.tipsMsg).toBe('运单不存在');
+    expect(screen.logic.taskId).toBe('');
+    expect(control.http.sent('/md/partner/is/partner')).toHaveLength(0);
+  });
+
+  it.each([
+    { answer: 'confirm' as const, stored: true, opened: ['/pages/mine/drivingRecordSetting/index'] },
+    { answer: 'cancel' as const, stored: undefined, opened: [] },
+  ])(
+    'invites to the driving-record settings on Android until accepted ($answer)',
+    async ({ answer, stored, opened }) => {
+      control = setupWaybillPlatform();
+      control.feedback.answerModals(answer);
+      control.http.ok('/tm/task/detail', PLANNED_TASK);
+      control.http.ok('/md/partner/is/partner', false);
+      const screen = createTestScreen(createTaskStart, { route: 'pages/task/start', query: QUERY });
+      screen.load();
+      await flush();
+      expect(control.feedback.modals[0]).toMatchObject({
+        content: '为了准确记录车辆行驶数据，请开启货运司机相关权限。',
+      });
+      expect(control.store.snapshot().isPower).toBe(stored);
+      expect(control.navigator.urls('navigateTo')).toEqual(opened);
+    },
+  );
+
+  it('does not invite on iOS', async () => {
+    openStart({ system: 'ios', isPower: false });
+    await flush();
+    expect(control.feedback.modals).toEqual([]);
+  });
+});
+
+describe('"起运" on Android', () => {
+  it('asks for the exemption and starts nothing without it', async () => {
+    const start = openStart();
+    await flush();
+    control.native.isIgnoring = false;
+    start.getLocationfun();
+    await flush();
+    expect(control.native.sequence).toEqual([
+      'PowerModule.isIgnoringBatteryOptimizations',
+      'PowerModule.requestIgnoreBatteryOptimizations',
+    ]);
+    expect(start.isClick).toBe(false);
+  });
+
+  it.each([
+    { field: 'loadAmount', value: '', message: '请填写装车量' },
+    { field: 'startDt', value: '', message: '请选择起运时间' },
+  ])(
+    'stops with "$message" and confirms by itself with a later fix once the form is filled',
+    async ({ field, value, message }) => {
+      const start = openStart();
+      await flush();
+      start.loadAmount = '32.5';
+      (start as unknown as Record<string, string>)[field] = value;
+      await pressWithFix(start);
+      expect(start.tipsMsg).toBe(message);
+      expect(control.feedback.modals).toEqual([]);
+      expect(control.native.locating).toBe(true);
+
+      start.loadAmount = '32.5';
+      start.startDt = '2024-06-12 09:30:15';
+      control.feedback.answerModals('cancel');
+      await flush(300000);
+      control.native.deliverFix(FIX);
+      await flush();
+      expect(control.feedback.modals.map((modal) => modal.content)).toEqual(['是否确认起运？']);
+      expect(start.isClick).toBe(false);
+    },
+  );
+
+  it('holds the press until 5000 ms after a fix, then goes straight to the confirmation with the stored fix', async () => {
+    const start = openStart();
+    await flush();
+    await pressWithFix(start);
+    start.getLocationfun();
+    await flush();
+    expect(
+      control.native.sequence.filter((call) => call === 'PowerModule.isIgnoringBatteryOptimizations'),
+    ).toHaveLength(1);
+
+    await flush(5000);
+    start.loadAmount = '30';
+    control.feedback.answerModals('cancel');
+    start.getLocationfun();
+    await flush();
+    expect(control.native.sequence.filter((call) => call === 'AMapModule.start')).toHaveLength(1);
+    expect(control.feedback.modals.map((modal) => modal.content)).toEqual(['是否确认起运？']);
+  });
+
+  it('tells the driver that photos are still uploading', async () => {
+    const start = openStart();
+    await flush();
+    start.isLoadImg = true;
+    start.getLocationfun();
+    expect(control.feedback.toasts.at(-1)).toEqual({ title: '图片正在上传中...', icon: 'none' });
+    expect(control.native.sequence).toEqual([]);
+  });
+});
+
+describe('confirming the start', () => {
+  it.each([{ reply: 1 }, { reply: true }])(
+    'a reply of $reply starts the waybill, hands reporting to the list and goes back',
+    async ({ reply }) => {
+      const start = openStart();
+      control.http.ok('/tm/task/start', reply);
+      await flush();
+      start.loadAmount = '32.5';
+      start.startDt = '2024-06-12 09:30';
+      await pressWithFix(start);
+
+      expect(control.native.sequence).toEqual([
+        'PowerModule.isIgnoringBatteryOptimizations',
+        'AMapModule.permission',
+        'AMapModule.start',
+        'AMapModule.stop',
+      ]);
+      expect(lastBody(control, '/tm/task/start')).toEqual({
+        taskId: 'YD202406010001',
+        version: 3,
+        loadAmount: '32.5',
+        startDt: '2024-06-12 09:30:00',
+        senderCity: '济南市',
+        senderAddress: '历城区',
+        longitude: '117.1388',
+        latitude: '36.6905',
+        userType: 4,
+      });
+      expect(control.http.last('/tm/task/start')?.data).not.toHaveProperty('loadImg');
+      expect(start.tipsMsg).toBe('起运成功');
+      expect(start.tipsType).toBe('success');
+      expect(published).toEqual([
+        { name: LOCATION_COMPLETE, payload: false },
+        { name: LOCATION_DATA, payload: { taskId: 'YD202406010001', plateNo: '鲁A12345' } },
+      ]);
+      expect(lastBody(control, '/app/living/forever/start/living')).toEqual({
+        mobile: DRIVER_MOBILE,
+        cid: 'memory-push-client',
+        userType: 4,
+      });
+
+      expect(control.navigator.calls.filter((call) => call.op === 'navigateBack')).toEqual([]);
+      await flush(1500);
+      expect(control.navigator.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 1 });
+    },
+  );
+
+  it.each([{ reply: 0 }, { reply: false }, { reply: 2 }, { reply: '成功' }])(
+    'a reply of $reply keeps the screen open with the fence message',
+    async ({ reply }) => {
+      const start = openStart();
+      control.http.ok('/tm/task/start', reply);
+      await flush();
+      start.loadAmount = '32.5';
+      await pressWithFix(start);
+      expect(start.tipsMsg).toBe(START_FENCE_FAILURE);
+      expect(start.isClick).toBe(false);
+      expect(start.loadAmount).toBe('32.5');
+      expect(published).toEqual([]);
+      await flush(1500);
+      expect(control.navigator.calls.filter((call) => call.op === 'navigateBack')).toEqual([]);
+    },
+  );
+
+  it("shows the server's message when the start is refused, and frees the press", async () => {
+    const start = openStart();
+    control.http.error('/tm/task/start', '9999999', '运单已被修改，请刷新后重试');
+    await flush();
+    start.loadAmount = '32.5';
+    await pressWithFix(start);
+    expect(start.tipsMsg).toBe('运单已被修改，请刷新后重试');
+    expect(start.isClick).toBe(false);
+  });
+
+  it('cancelling the modal frees the press and sends nothing', async () => {
+    const start = openStart();
+    await flush();
+    start.loadAmount = '32.5';
+    control.feedback.answerModals('cancel');
+    await pressWithFix(start);
+    expect(start.isClick).toBe(false);
+    expect(control.http.sent('/tm/task/start')).toEqual([]);
+  });
+
+  it('opened from the detail with level 2, returns past the detail to the list', async () => {
+    const start = openStart({ query: { ...QUERY, level: '2' } });
+    control.http.ok('/tm/task/start', 1);
+    await flush();
+    start.loadAmount = '32.5';
+    await pressWithFix(start);
+    await flush(1500);
+    expect(control.navigator.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 2 });
+  });
+
+  it('on iOS takes one fix with address and sends its city and district', async () => {
+    const start = openStart({ system: 'ios' });
+    control.http.ok('/tm/task/start', 1);
+    control.geolocation.next({
+      longitude: 117.14,
+      latitude: 36.69,
+      address: { city: '济南市', district: '历城区' },
+    });
+    await flush();
+    start.loadAmount = '30';
+    start.getLocationfun();
+    await flush();
+    expect(control.native.sequence).toEqual([]);
+    expect(lastBody(control, '/tm/task/start')).toMatchObject({
+      senderCity: '济南市',
+      senderAddress: '历城区',
+    });
+  });
+});
+
+describe('photos', () => {
+  it('uploads each chosen photo stamped with the position and sends their addresses joined', async () => {
+    const start = openStart();
+    control.http.ok('/tm/task/start', 1);
+    control.uploader.ok('/file/batch/water/mark', 'http://files/a.jpg');
+    control.uploader.ok('/file/batch/water/mark', 'http://files/b.jpg');
+    await flush();
+
+    const uploading = start.uploadFile('load', { tempFilePaths: ['blob:1', 'blob:2'] });
+    expect(start.isLoadImg).toBe(true);
+    await uploading;
+    expect(start.isLoadImg).toBe(false);
+    expect(control.uploader.sent('/file/batch/water/mark')).toHaveLength(2);
+    expect(start.loadImgList).toEqual([{ url: 'blob:1' }, { url: 'blob:2' }]);
+
+    start.onDeletePhoto('load', { index: 0, item: { url: 'blob:1' } });
+    expect(start.loadImgList).toEqual([{ url: 'blob:2' }]);
+
+    start.loadAmount = '30';
+    await pressWithFix(start);
+    expect(lastBody(control, '/tm/task/start')?.loadImg).toBe('http://files/b.jpg');
+  });
+
+  it("shows the uploader's message when an upload fails", async () => {
+    const start = openStart();
+    await flush();
+    start.onUploadFail({ type: 3, errMsg: 'upload file fail' });
+    expect(start.tipsMsg).toBe('upload file fail');
+    expect(start.isLoadImg).toBe(false);
+  });
+});

@@ -1,0 +1,47 @@
+// Shared set-up of the waybill screens' tests: a memory platform with a certified driver logged in,
+// and scripted replies of the waybill paths.
+import { vi } from 'vitest';
+import { installPlatform } from '@/platform';
+import { createMemoryPlatform, type MemoryControl } from '@/platform/memory';
+import type { Task } from '@/common/records';
+
+export const DRIVER_MOBILE = '13800138000';
+
+export function setupWaybillPlatform(system: 'android' | 'ios' = 'android'): MemoryControl {
+  const { platform, control } = createMemoryPlatform({ system });
+  installPlatform(platform);
+  control.store.set('userSession', {
+    userId: 7,
+    userName: '王师傅',
+    mobile: DRIVER_MOBILE,
+    attrs: { token: 'token-7', driverStatus: 1, driverId: 3 },
+  });
+  control.store.set('networkType', false);
+  return control;
+}
+
+/** Lets pending replies, callbacks and timers of `ms` run (fake timers). */
+export async function flush(ms = 0): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+export const PLANNED_TASK: Task = {
+  id: 11,
+  taskId: 'YD202406010001',
+  status: 1,
+  version: 3,
+  plateNo: '鲁A12345',
+  unitName: '吨',
+  startDt: '2024-06-01 08:00:00',
+  orderVO: { carrName: '鲁中运输有限公司' },
+};
+
+/** The reverse geocoder's answer for any position. */
+export function geocodeReply(address = '山东省济南市历城区工业北路188号') {
+  return { body: { status: 0, message: 'query ok', result: { address } } };
+}
+
+/** The body the waybill screens sent last to a path. */
+export function lastBody(control: MemoryControl, path: string): Record<string, unknown> | undefined {
+  return control.http.last(path)?.data as Record<string, unknown> | undefined;
+}
