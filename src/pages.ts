@@ -2,6 +2,7 @@
 // together with the screen's files, never before.
 import type { Component } from 'vue';
 import type { ScreenKind } from '@/platform/navigator';
+import { UPGRADE_PROMPT_ROUTE } from '@/platform/web/upgrade-route';
 
 export interface WindowOptions {
   /** Screen background; `windowDefaults.backgroundColor` when not given. */
@@ -71,7 +72,15 @@ export const tabBar = {
 export const entryRoute = 'pages/cargo/index';
 
 /** The screens of the app, in the order of registration. */
-export const screens: ScreenDefinition[] = [];
+export const screens: ScreenDefinition[] = [
+  {
+    // The upgrade checker's own prompt, drawn over the screen that was showing.
+    route: UPGRADE_PROMPT_ROUTE,
+    kind: 'pushed',
+    window: { transparent: true, fadeIn: 200 },
+    load: () => import('@/platform/web/UpgradePrompt.vue'),
+  },
+];
 
 export function findScreen(route: string): ScreenDefinition | undefined {
   return screens.find((screen) => screen.route === route);

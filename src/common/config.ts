@@ -177,4 +177,7 @@ export function assertSecureApiBase(apiBase: string, settings: Settings): void {
   );
 }
 
-if (env.PROD === true) assertSecureApiBase(config.apiBase, env);
+/** The start-up check of a production build; throws with the reason when the settings are unsafe. */
+export function checkDeployment(settings: Settings = env): void {
+  if (settings.PROD === true) assertSecureApiBase(config.apiBase, settings);
+}

@@ -40,8 +40,11 @@ export interface ScreenStack extends Navigator {
   /** The app went to the background or came back: the top screen is hidden or shown. */
   appHidden(): void;
   appShown(): void;
+  /** The driver pulled the top screen down (only screens that allow it): indicator on, handler called. */
   pullDownRefresh(): void;
   reachBottom(): void;
+  /** The screen whose pull-down indicator is showing. */
+  refreshing(): ScreenEntry | undefined;
 }
 
 export interface ScreenStackOptions {
@@ -73,6 +76,7 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
   const keptTabs = new Map<string, Live>();
   const listeners = new Set<() => void>();
   const byId = new Map<number, Live>();
+  let refreshingId: number | undefined;
 
   function changed(): void {
     for (const listener of [...listeners]) listener();
@@ -103,6 +107,7 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
 
   function close(live: Live): void {
     live.visible = false;
+    if (refreshingId === live.entry.id) refreshingId = undefined;
     if (live.loaded) call(live, 'onUnload');
     live.scope.dropAll();
     byId.delete(live.entry.id);
@@ -281,9 +286,26 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
       show(current());
     },
 
-    pullDownRefresh() {
+    startPullDownRefresh() {
       const live = current();
-      if (live?.loaded) call(live, 'onPullDownRefresh');
+      if (!live) return;
+      refreshingId = live.entry.id;
+      changed();
+      if (live.loaded) call(live, 'onPullDownRefresh');
+    },
+
+    stopPullDownRefresh() {
+      if (refreshingId === undefined) return;
+      refreshingId = undefined;
+      changed();
+    },
+
+    pullDownRefresh() {
+      navigator.startPullDownRefresh();
+    },
+
+    refreshing() {
+      return refreshingId === undefined ? undefined : byId.get(refreshingId)?.entry;
     },
 
     reachBottom() {

@@ -65,6 +65,10 @@ export interface Navigator {
   reLaunch(url: string): Promise<void>;
   /** The stack, bottom first. */
   getCurrentPages(): readonly ScreenEntry[];
+  /** Shows the pull-down indicator on the top screen and calls its `onPullDownRefresh`. */
+  startPullDownRefresh(): void;
+  /** Hides the pull-down indicator. */
+  stopPullDownRefresh(): void;
 }
 
 /** What a screen's logic receives from the stack when it is created. */
@@ -77,7 +81,10 @@ export interface ScreenContext {
 
 /* ---------------------------------------------------------------- storage */
 
-/** Survives restarts; synchronous like the phone's. Reads and writes may throw when the store refuses. */
+/**
+ * Survives restarts; synchronous like the phone's. Reads and writes may throw when the store refuses.
+ * A missing key reads as `undefined`; values are stored as JSON, so a read gives a copy.
+ */
 export interface KeyValueStore {
   get(key: string): unknown;
   set(key: string, value: unknown): void;

@@ -47,7 +47,9 @@ export interface MemoryPlatformOptions {
 }
 
 export type NavigationCall =
-  { op: 'navigateTo' | 'switchTab' | 'reLaunch'; url: string } | { op: 'navigateBack'; delta: number };
+  | { op: 'navigateTo' | 'switchTab' | 'reLaunch'; url: string }
+  | { op: 'navigateBack'; delta: number }
+  | { op: 'startPullDownRefresh' | 'stopPullDownRefresh' };
 
 export class MemoryNavigation {
   /** Every navigation the app asked for, including refused ones, in order. */
@@ -79,6 +81,8 @@ function recordingNavigator(stack: ScreenStack, calls: NavigationCall[]): Screen
     switchTab: (url) => (calls.push({ op: 'switchTab', url }), stack.switchTab(url)),
     reLaunch: (url) => (calls.push({ op: 'reLaunch', url }), stack.reLaunch(url)),
     getCurrentPages: () => stack.getCurrentPages(),
+    startPullDownRefresh: () => (calls.push({ op: 'startPullDownRefresh' }), stack.startPullDownRefresh()),
+    stopPullDownRefresh: () => (calls.push({ op: 'stopPullDownRefresh' }), stack.stopPullDownRefresh()),
   };
   return { ...stack, ...recorded };
 }

@@ -1,0 +1,85 @@
+// Image chooser, previewer, album saving and QR pictures in a browser.
+import QRCode from 'qrcode';
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
+import type { AlbumSaver, ImageChooser, ImagePreviewer, QrImageGenerator } from '../types';
+import { keepFile } from './files';
+
+/** Opens a file input; resolves with the files, or rejects when the driver closes the chooser. */
+export function pickFiles(options: {
+  accept: string;
+  multiple: boolean;
+  capture?: boolean;
+}): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = options.accept;
+    input.multiple = options.multiple;
+    if (options.capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    document.body.appendChild(input);
+    const done = () => input.remove();
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])];
+      done();
+      if (files.length) resolve(files);
+      else reject({ errMsg: 'chooseImage:fail cancel' });
+    });
+    input.addEventListener('cancel', () => {
+      done();
+      reject({ errMsg: 'chooseImage:fail cancel' });
+    });
+    input.click();
+  });
+}
+
+export function createImageChooser(): ImageChooser {
+  return {
+    async chooseImage({ count, sourceType }) {
+      const cameraOnly = sourceType.length === 1 && sourceType[0] === 'camera';
+      const files = await pickFiles({ accept: 'image/*', multiple: count > 1, capture: cameraOnly });
+      return {
+        tempFiles: files
+          .slice(0, Math.max(1, count))
+          .map((file) => ({ path: keepFile(file), size: file.size })),
+      };
+    },
+  };
+}
+
+export function createPreviewer(): ImagePreviewer {
+  return {
+    previewImage({ urls, current }) {
+      if (urls.length)
+        showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true });
+    },
+  };
+}
+
+/** The browser's nearest thing to the photo album: the picture is downloaded as a PNG file. */
+export function createAlbumSaver(): AlbumSaver {
+  return {
+    async saveBase64Png(base64, fileName) {
+      const link = document.createElement('a');
+      link.href = `data:image/png;base64,${base64}`;
+      link.download = fileName;
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    },
+  };
+}
+
+export function createQrGenerator(): QrImageGenerator {
+  return {
+    async toBase64Png(text, size) {
+      try {
+        const url = await QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' });
+        return url.slice(url.indexOf(',') + 1);
+      } catch (error) {
+        throw { errMsg: `qrcode:fail ${error instanceof Error ? error.message : String(error)}` };
+      }
+    },
+  };
+}

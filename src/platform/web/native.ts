@@ -1,0 +1,76 @@
+// The native modules' stand-ins for a browser: the location module takes fixes from geolocation on a
+// timer; the keep-alive modules succeed and report every permission as granted.
+import type { Geolocation, LocationFix, NativeModuleHost, NativeModules } from '../types';
+
+function later(callback: ((payload: never) => void) | undefined, payload: unknown): void {
+  if (callback) queueMicrotask(() => (callback as (p: unknown) => void)(payload));
+}
+
+export function createNativeStandIns(geolocation: Geolocation): NativeModuleHost {
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let deliver: ((fix: LocationFix) => void) | undefined;
+
+  function takeFix(): void {
+    geolocation
+      .getLocation({ type: 'gcj02' })
+      .then((position) =>
+        deliver?.({
+          lat: position.latitude,
+          lng: position.longitude,
+          speed: position.speed ?? 0,
+          city: '',
+          district: '',
+        }),
+      )
+      // A missed fix is skipped; the next interval tries again.
+      .catch(() => {});
+  }
+
+  function stop(): void {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+  }
+
+  const modules: NativeModules = {
+    AMapModule: {
+      permission() {},
+      start(options, callback) {
+        stop();
+        deliver = callback;
+        takeFix();
+        timer = setInterval(takeFix, Math.max(1000, options.setInterval));
+      },
+      stop(callback) {
+        stop();
+        later(callback, {});
+      },
+      destroy() {
+        stop();
+        deliver = undefined;
+      },
+    },
+    PowerModule: {
+      isIgnoringBatteryOptimizations: (callback) => later(callback, { isIgnoring: true }),
+      requestIgnoreBatteryOptimizations: (callback) => later(callback, {}),
+      startService() {},
+      stopService() {},
+      checkFloatPermission: (callback) => later(callback, { isOpen: true }),
+      requestSettingCanDrawOverlays: (callback) => later(callback, {}),
+      startToBackgroundSetting: (callback) => later(callback, {}),
+      gotoBattery: (callback) => later(callback, {}),
+      startToAutoStartSetting: (callback) => later(callback, {}),
+    },
+    'push-live': {
+      isIgnoringBatteryOptimizations: (callback) => later(callback, { flag: true }),
+      requestIgnoreBatteryOptimizations() {},
+      startPollingTask() {},
+      startService: (_options, callback) => later(callback, {}),
+      closeService: (callback) => later(callback, {}),
+      gotoWhiteListSetting() {},
+    },
+  };
+
+  return {
+    requireNativePlugin: (name) => modules[name],
+  };
+}

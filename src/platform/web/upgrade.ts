@@ -1,0 +1,80 @@
+// The upgrade checker: reads the record of the newest version and, when it is newer than this build,
+// opens its own prompt screen over the current one.
+import { reactive } from 'vue';
+import { writeStored } from '@/common/storage-keys';
+import { platform } from '../index';
+import type { HttpClient, Navigator, ScreenContext, UpgradeChecker } from '../types';
+
+import { UPGRADE_PROMPT_ROUTE } from './upgrade-route';
+
+export interface VersionRecord {
+  versionCode: number;
+  versionName: string;
+  note: string;
+}
+
+/** The record from the server's reply, or `undefined` when the reply is not one. */
+export function versionRecordOf(data: unknown): VersionRecord | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const record = data as Record<string, unknown>;
+  const versionCode = Number(record.versionCode);
+  if (!Number.isFinite(versionCode)) return undefined;
+  return {
+    versionCode,
+    versionName: typeof record.versionName === 'string' ? record.versionName : '',
+    note: typeof record.note === 'string' ? record.note : '',
+  };
+}
+
+export interface UpgradeCheckerOptions {
+  address: string;
+  currentVersionCode: number;
+  http: HttpClient;
+  navigator: Navigator;
+  timeout: number;
+}
+
+export function createUpgradeChecker(options: UpgradeCheckerOptions): UpgradeChecker {
+  return {
+    async check() {
+      if (!options.address) return 0;
+      try {
+        const reply = await options.http.request({
+          url: options.address,
+          method: 'GET',
+          header: {},
+          timeout: options.timeout,
+        });
+        const newest = reply.statusCode === 200 ? versionRecordOf(reply.data) : undefined;
+        if (!newest || newest.versionCode <= options.currentVersionCode) return 0;
+        const query = `versionName=${encodeURIComponent(newest.versionName)}&note=${encodeURIComponent(newest.note)}`;
+        await options.navigator.navigateTo(`/${UPGRADE_PROMPT_ROUTE}?${query}`);
+        return 1;
+      } catch {
+        return 0;
+      }
+    },
+  };
+}
+
+/** The prompt screen's logic. */
+export function createUpgradePrompt(ctx: ScreenContext, reload: () => void = () => location.reload()) {
+  return reactive({
+    versionName: ctx.query.versionName ?? '',
+    note: ctx.query.note ?? '',
+    onUpgrade() {
+      reload();
+    },
+    onLater() {
+      // The cargo hall loaded nothing while the prompt was up; a non-zero value makes it load when shown.
+      try {
+        writeStored('laterNum', 1);
+      } catch {
+        // A refusing store only costs the reload of the hall.
+      }
+      void platform()
+        .navigator.navigateBack()
+        .catch(() => {});
+    },
+  });
+}
