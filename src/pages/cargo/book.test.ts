@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DriverVehicle } from '@/common/records';
+import type { MemoryControl } from '@/platform/memory';
+import { createTestScreen } from '@/platform/screen';
+import { createPayeeSelector } from '../selector-page/payee';
+import { bookingProblem, createCargoBook, type BookingForm } from './book';
+import { NO_DEFAULT_VEHICLE } from './booking';
+import {
+  CARRIER_OFFER,
+  DRIVER,
+  PAYEE,
+  VEHICLES,
+  bodyOf,
+  flush,
+  loggedInDriver,
+  scriptBookingLoad,
+} from './test-support';
+
+const DETAIL = '/tm/cargo/findCargoDetail';
+const RECEIVE = '/tm/order/receive';
+
+let control: MemoryControl;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  control = loggedInDriver();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The booking screen opened from the hall's detail, as the driver would reach it. */
+async function openBooking(defaultVehicle: DriverVehicle | null = VEHICLES[0], cargo = CARRIER_OFFER) {
+  scriptBookingLoad(control, DETAIL, { items: [cargo], total: 1 }, defaultVehicle);
+  control.navigator.seed('/pages/cargo/index', `/pages/cargo/detail?id=${cargo.id}`);
+  const screen = createTestScreen(createCargoBook, {
+    route: 'pages/cargo/book',
+    query: { level: '2', id: String(cargo.id) },
+  });
+  screen.load();
+  await flush();
+  return { book: screen.logic, screen };
+}
+
+describe('loading', () => {
+  it('asks for the offer, the usable vehicles and the default vehicle, and fills the form', async () => {
+    const { book } = await openBooking();
+
+    expect(bodyOf(control, DETAIL)).toEqual({ id: '301', userType: 4 });
+    expect(bodyOf(control, '/md/driver-vehicle/find')).toEqual({ status: 1, vehicleStatus: 1, userType: 4 });
+    expect(bodyOf(control, '/md/driver-vehicle/default')).toBe(String(DRIVER.driverId));
+    expect(book.formData).toMatchObject({
+      id: 301,
+      version: 4,
+      driverId: DRIVER.driverId,
+      driverName: DRIVER.userName,
+      driverPhone: DRIVER.mobile,
+      plateNo: '鲁A12345',
+    });
+    expect(book.picker.plateNo.list.map((v) => v.plateNo)).toEqual(['鲁A12345', '鲁B67890']);
+    expect(book.tipsMsg).toBe('');
+  });
+
+  it('tells a driver without a default vehicle to pick one, and the picker still works', async () => {
+    const { book } = await openBooking(null);
+
+    expect(book.tipsMsg).toBe(NO_DEFAULT_VEHICLE);
+    expect(book.tipsType).toBe('error');
+    expect(book.formData.plateNo).toBe('');
+    book.onPlateNoConfirm({ value: 1, data: VEHICLES[1] });
+    expect(book.formData.plateNo).toBe('鲁B67890');
+  });
+
+  it('does not ask for the default vehicle when the vehicle list fails', async () => {
+    control.http.error('/md/driver-vehicle/find', '9999999', '车辆查询失败');
+    const { book } = await openBooking();
+
+    expect(book.tipsMsg).toBe('车辆查询失败');
+    expect(control.http.sent('/md/driver-vehicle/default')).toHaveLength(0);
+    expect(book.formData.plateNo).toBe('');
+  });
+
+  it('leaves the form without id and version when the offer fails to load, so confirming stops at once', async () => {
+    control.http.error(DETAIL, '9999999', '货源不存在');
+    const { book } = await openBooking();
+    expect(book.tipsMsg).toBe('货源不存在');
+
+    await book.onConfirm();
+    expect(book.tipsMsg).toBe('未获取到单据ID');
+    expect(control.feedback.modals).toHaveLength(0);
+  });
+});
+
+describe('the payee hand-over', () => {
+  it('takes the card chosen on the selector, with its mobile as the payee mobile', async () => {
+    const { book } = await openBooking();
+    book.onPayee();
+    expect(control.navigator.urls('navigateTo')).toEqual(['/pages/selector-page/payee']);
+    control.http.ok('/md/user-bank/find', { items: [PAYEE], total: 1 });
+    const selector = createTestScreen(createPayeeSelector, { route: 'pages/selector-page/payee' });
+    selector.load();
+    await flush();
+
+    selector.logic.onSelect(selector.logic.dataList.items[0]);
+    await flush();
+
+    expect(book.formData).toMatchObject({
+      accountName: '李建国',
+      payeeMobile: '13912345678',
+      bank: '中国农业银行',
+      idNo: '370102198001011234',
+      account: '6228480012345678901',
+    });
+    expect(control.navigator.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 1 });
+  });
+
+  it('stops listening once the booking screen is closed', async () => {
+    const { book, screen } = await openBooking();
+    screen.unload();
+    control.events.emit('payeeSelect', PAYEE);
+    expect(book.formData.accountName).toBe('');
+  });
+});
+
+describe('confirming', () => {
+  const complete: BookingForm = {
+    id: 301,
+    version: 4,
+    driverId: 8,
+    driverName: '李建国',
+    driverPhone: '13912345678',
+    plateNo: '鲁A12345',
+    accountName: '李建国',
+    payeeMobile: '13912345678',
+    bank: '中国农业银行',
+    idNo: '370102198001011234',
+    account: '6228480012345678901',
+  };
+
+  it.each([
+    { missing: ['id', 'version', 'plateNo'], message: '未获取到单据ID' },
+    { missing: ['version', 'driverId'], message: '未获取到单据version' },
+    { missing: ['driverId', 'accountName'], message: '未获取到司机ID' },
+    { missing: ['driverName'], message: '未获取到司机姓名' },
+    { missing: ['plateNo', 'account'], message: '请选择车辆' },
+    { missing: ['accountName', 'account'], message: '请选择收款人姓名' },
+    { missing: ['account'], message: '请选择收款人账号' },
+    { missing: [], message: undefined },
+  ])('with $missing empty the first check to fail says $message', ({ missing, message }) => {
+    const form = { ...complete, ...Object.fromEntries(missing.map((field) => [field, ''])) };
+    expect(bookingProblem(form)).toBe(message);
+  });
+
+  it('accepts a version 0 and an id 0 as present', () => {
+    expect(bookingProblem({ ...complete, id: 0, version: 0 })).toBeUndefined();
+  });
+
+  it('stops at the payee before asking when none was chosen', async () => {
+    const { book } = await openBooking();
+    await book.onConfirm();
+    expect(book.tipsMsg).toBe('请选择收款人姓名');
+    expect(control.feedback.modals).toHaveLength(0);
+  });
+
+  it('sends nothing when the driver cancels the modal', async () => {
+    const { book } = await openBooking();
+    book.acceptPayee(PAYEE);
+    control.feedback.answerModals('cancel');
+    await book.onConfirm();
+
+    expect(control.feedback.modals).toEqual([{ title: '', content: '是否确认接单？', showCancel: true }]);
+    expect(control.http.sent(RECEIVE)).toHaveLength(0);
+  });
+
+  it('books the offer, says so and is back on the cargo hall 1500 ms later', async () => {
+    const { book } = await openBooking();
+    book.acceptPayee(PAYEE);
+    control.http.ok(RECEIVE, null);
+    await book.onConfirm();
+
+    expect(bodyOf(control, RECEIVE)).toEqual({ ...complete, userType: 4 });
+    expect([book.tipsMsg, book.tipsType]).toEqual(['接单成功', 'success']);
+    await flush(1499);
+    expect(control.navigator.routes).toEqual(['pages/cargo/index', 'pages/cargo/detail', 'pages/cargo/book']);
+    await flush(1);
+    expect(control.navigator.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 2 });
+    expect(control.navigator.routes).toEqual(['pages/cargo/index']);
+
+    await book.onConfirm();
+    expect(control.http.sent(RECEIVE)).toHaveLength(1);
+  });
+
+  it('shows a refusal, stays, and lets the driver confirm again', async () => {
+    const { book } = await openBooking();
+    book.acceptPayee(PAYEE);
+    control.http.reply(RECEIVE, { body: { retCode: '9999999', retDesc: '该货源已被接单', rspBody: null } });
+    await book.onConfirm();
+    await flush(1500);
+
+    expect([book.tipsMsg, book.tipsType]).toEqual(['该货源已被接单', 'error']);
+    expect(control.navigator.routes.at(-1)).toBe('pages/cargo/book');
+    await book.onConfirm();
+    expect(control.http.sent(RECEIVE)).toHaveLength(2);
+  });
+});
