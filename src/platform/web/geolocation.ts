@@ -1,6 +1,7 @@
-// Positions from the browser's geolocation, converted to GCJ-02. Address parts stay empty: the reverse
-// geocoder of the service module turns positions into addresses.
+// Positions from the browser's geolocation, converted to GCJ-02. Asked with `geocode`, a fix carries the
+// address parts that the lookup finds (none without a lookup).
 import type { GeoPosition, Geolocation } from '../types';
+import type { AddressLookup } from './address-lookup';
 import { wgs84ToGcj02 } from './gcj02';
 
 /** ms a fix may take before the request fails. */
@@ -8,6 +9,7 @@ const FIX_TIMEOUT = 20000;
 
 export function createGeolocation(
   source: globalThis.Geolocation | undefined = navigator.geolocation,
+  lookup?: AddressLookup,
 ): Geolocation {
   return {
     getLocation(options) {
@@ -24,8 +26,9 @@ export function createGeolocation(
               accuracy: coords.accuracy,
               altitude: coords.altitude ?? 0,
             };
-            if (options.geocode) position.address = {};
-            resolve(position);
+            if (!options.geocode) return resolve(position);
+            if (!lookup) return resolve({ ...position, address: {} });
+            void lookup(position).then((address) => resolve({ ...position, address }));
           },
           (error) => reject({ errMsg: `getLocation:fail ${error.message || 'code ' + error.code}` }),
           { enableHighAccuracy: true, timeout: FIX_TIMEOUT, maximumAge: 0 },

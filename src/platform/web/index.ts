@@ -5,6 +5,7 @@ import type { Platform } from '../types';
 import { createCredentialStore } from './credentials';
 import { systemInfoFrom } from './device';
 import { createVantFeedback } from './feedback';
+import { createAddressLookup } from './address-lookup';
 import { createGeolocation } from './geolocation';
 import { createFetchHttpClient, createFetchUploadClient } from './http';
 import { createLeafletMaps } from './map';
@@ -34,7 +35,10 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const http = createFetchHttpClient();
-  const geolocation = createGeolocation();
+  const geolocation = createGeolocation(
+    navigator.geolocation,
+    createAddressLookup(http, { ...config.map, timeout: config.networkTimeout }),
+  );
   return {
     navigator: options.stack,
     events: options.stack.events,

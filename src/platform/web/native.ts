@@ -12,14 +12,14 @@ export function createNativeStandIns(geolocation: Geolocation): NativeModuleHost
 
   function takeFix(): void {
     geolocation
-      .getLocation({ type: 'gcj02' })
+      .getLocation({ type: 'gcj02', geocode: true })
       .then((position) =>
         deliver?.({
           lat: position.latitude,
           lng: position.longitude,
           speed: position.speed ?? 0,
-          city: '',
-          district: '',
+          city: position.address?.city ?? '',
+          district: position.address?.district ?? '',
         }),
       )
       // A missed fix is skipped; the next interval tries again.
