@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { readStored } from '@/common/storage-keys';
+import { installPlatform } from '../index';
+import { createMemoryPlatform, type MemoryControl } from '../memory';
+import { createTestScreen } from '../screen';
+import type { Platform } from '../types';
+import { createUpgradeChecker, createUpgradePrompt } from './upgrade';
+
+const ADDRESS = 'https://h/app-version.json';
+let platform: Platform;
+let control: MemoryControl;
+
+beforeEach(() => {
+  ({ platform, control } = createMemoryPlatform());
+  installPlatform(platform);
+});
+
+const checker = () =>
+  createUpgradeChecker({
+    address: ADDRESS,
+    currentVersionCode: 2027,
+    http: platform.http,
+    navigator: platform.navigator,
+    timeout: 60000,
+  });
+
+describe('the upgrade checker', () => {
+  it('offers a newer version on its own prompt screen and answers 1', async () => {
+    control.http.reply(ADDRESS, { body: { versionCode: 2031, versionName: '2.1.0', note: '修复已知问题' } });
+    expect(await checker().check()).toBe(1);
+    expect(control.navigator.routes).toEqual(['platform/upgrade']);
+    expect(control.navigator.stack.top()?.query).toEqual({ versionName: '2.1.0', note: '修复已知问题' });
+  });
+
+  it.each([
+    { name: 'the same version', script: { body: { versionCode: 2027, versionName: '2.0.7' } } },
+    { name: 'a version code as text that is not newer', script: { body: { versionCode: '2020' } } },
+    { name: 'a record without a version code', script: { body: { note: 'x' } } },
+    { name: 'a missing record', script: { status: 404, body: 'Not Found' } },
+    { name: 'no connection', script: { errMsg: 'request:fail abort statusCode:-1' } },
+  ])('answers 0 and opens nothing for $name', async ({ script }) => {
+    control.http.reply(ADDRESS, script);
+    expect(await checker().check()).toBe(0);
+    expect(control.navigator.routes).toEqual([]);
+  });
+});
+
+describe('the upgrade prompt', () => {
+  it('"稍后再说" stores a non-zero laterNum and closes the prompt; "立即升级" reloads', async () => {
+    control.navigator.seed('/pages/cargo/index');
+    let reloads = 0;
+    const prompt = createTestScreen((ctx) => createUpgradePrompt(ctx, () => reloads++), {
+      route: 'platform/upgrade',
+      query: 'versionName=2.1.0&note=',
+    });
+    prompt.logic.onUpgrade();
+    expect(reloads).toBe(1);
+
+    prompt.logic.onLater();
+    await Promise.resolve();
+    expect(readStored('laterNum')).not.toBe(0);
+    expect(control.navigator.routes).toEqual(['pages/cargo/index']);
+  });
+});
