@@ -1,5 +1,4 @@
 // Image chooser, previewer, album saving and QR pictures in a browser.
-import QRCode from 'qrcode';
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
 import type { AlbumSaver, ImageChooser, ImagePreviewer, QrImageGenerator } from '../types';
@@ -75,6 +74,7 @@ export function createQrGenerator(): QrImageGenerator {
   return {
     async toBase64Png(text, size) {
       try {
+        const { default: QRCode } = await import('qrcode');
         const url = await QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' });
         return url.slice(url.indexOf(',') + 1);
       } catch (error) {

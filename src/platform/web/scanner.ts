@@ -1,6 +1,6 @@
 // The code scanner: camera frames decoded with jsQR in an overlay with a cancel button, or a picture
 // from the album. Cancel rejects with "scanCode:fail cancel", as the phone's scanner does.
-import jsQR from 'jsqr';
+import type jsQRType from 'jsqr';
 import type { ScanResult, Scanner } from '../types';
 import { createLayer } from './overlay';
 import { pickFiles } from './media';
@@ -8,9 +8,19 @@ import { pickFiles } from './media';
 const CANCELLED = { errMsg: 'scanCode:fail cancel' };
 const NOT_FOUND = { errMsg: 'scanCode:fail no code found' };
 
+type Decoder = typeof jsQRType;
+
+/** The decoder is loaded with the first scan: most sessions never scan. */
+const loadDecoder = (): Promise<Decoder> => import('jsqr').then((module) => module.default);
+
 /** The text of a QR code in a picture's pixels, if any. */
-export function decodePixels(data: Uint8ClampedArray, width: number, height: number): string | undefined {
-  return jsQR(data, width, height, { inversionAttempts: 'attemptBoth' })?.data || undefined;
+export function decodePixels(
+  decode: Decoder,
+  data: Uint8ClampedArray,
+  width: number,
+  height: number,
+): string | undefined {
+  return decode(data, width, height, { inversionAttempts: 'attemptBoth' })?.data || undefined;
 }
 
 function pixelsOf(source: CanvasImageSource, width: number, height: number, canvas: HTMLCanvasElement) {
@@ -25,10 +35,11 @@ function pixelsOf(source: CanvasImageSource, width: number, height: number, canv
 }
 
 async function decodeFile(file: File): Promise<string | undefined> {
+  const decode = await loadDecoder();
   const bitmap = await createImageBitmap(file);
   const pixels = pixelsOf(bitmap, bitmap.width, bitmap.height, document.createElement('canvas'));
   bitmap.close();
-  return pixels && decodePixels(pixels.data, pixels.width, pixels.height);
+  return pixels && decodePixels(decode, pixels.data, pixels.width, pixels.height);
 }
 
 function button(text: string, onClick: () => void): HTMLButtonElement {
@@ -66,6 +77,11 @@ export function createScanner(): Scanner {
         let frame = 0;
         let finished = false;
         const canvas = document.createElement('canvas');
+        let decode: Decoder | undefined;
+        void loadDecoder().then(
+          (loaded) => (decode = loaded),
+          () => {},
+        );
 
         const finish = (outcome: { result?: string; failure?: { errMsg: string } }) => {
           if (finished) return;
@@ -79,9 +95,9 @@ export function createScanner(): Scanner {
 
         const scanFrame = () => {
           if (finished) return;
-          if (video.readyState >= video.HAVE_ENOUGH_DATA && video.videoWidth) {
+          if (decode && video.readyState >= video.HAVE_ENOUGH_DATA && video.videoWidth) {
             const pixels = pixelsOf(video, video.videoWidth, video.videoHeight, canvas);
-            const text = pixels && decodePixels(pixels.data, pixels.width, pixels.height);
+            const text = pixels && decodePixels(decode, pixels.data, pixels.width, pixels.height);
             if (text) return finish({ result: text });
           }
           frame = requestAnimationFrame(scanFrame);
