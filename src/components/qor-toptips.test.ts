@@ -17,7 +17,7 @@ afterEach(() => {
 /** The banner as the page frame places it: `show` and `msg` both bound to the screen's message. */
 function mountBanner(props: Record<string, unknown> = {}) {
   const wrapper = mount(QorToptips, { props: { show: '', msg: '', ...props } });
-  const say = (text: unknown) => wrapper.setProps({ show: text, msg: text });
+  const say = (text: string | { url: string; text: string }) => wrapper.setProps({ show: text, msg: text });
   const shown = () => wrapper.classes().includes('qor-toptips--show');
   const text = () => wrapper.find('.qor-toptips__text').text();
   return { wrapper, say, shown, text };
