@@ -44,7 +44,12 @@ const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
  * number of milliseconds (a date written as text included) is replaced by the current time.
  */
 export function formatDateTime(date?: Date | number | string | null, format = 'YYYY-MM-DD hh:mm:ss'): string {
-  let moment = date instanceof Date ? new Date(date.getTime()) : typeof date === 'number' && date ? new Date(date) : new Date();
+  let moment =
+    date instanceof Date
+      ? new Date(date.getTime())
+      : typeof date === 'number' && date
+        ? new Date(date)
+        : new Date();
   // An invalid date would write "NaN" into every field.
   if (Number.isNaN(moment.getTime())) moment = new Date();
   const fields: [string, number][] = [
@@ -117,8 +122,12 @@ export function financeNumToChinese(amount: number | string | null | undefined):
 }
 
 const PROVINCES = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼使领';
-const ORDINARY_PLATE = new RegExp(`^[${PROVINCES}A-Z]{1}[A-Z]{1}[A-HJ-NP-Z0-9]{4}[A-HJ-NP-Z0-9挂学警港澳]{1}$`);
-const NEW_ENERGY_PLATE = new RegExp(`^[${PROVINCES}A-Z]{1}[A-Z]{1}(([0-9]{5}[DF]$)|([DF][A-HJ-NP-Z0-9][0-9]{4}$))`);
+const ORDINARY_PLATE = new RegExp(
+  `^[${PROVINCES}A-Z]{1}[A-Z]{1}[A-HJ-NP-Z0-9]{4}[A-HJ-NP-Z0-9挂学警港澳]{1}$`,
+);
+const NEW_ENERGY_PLATE = new RegExp(
+  `^[${PROVINCES}A-Z]{1}[A-Z]{1}(([0-9]{5}[DF]$)|([DF][A-HJ-NP-Z0-9][0-9]{4}$))`,
+);
 
 const PATTERNS: Record<string, RegExp[]> = {
   phone: [/^1\d{10}$/],
@@ -169,7 +178,10 @@ export function trim(text: string | null | undefined, mode = 2): string {
 }
 
 /** A new record with the fields of `b` and then of `a` (a wins); empty when either is not a record. */
-export function combineObject<A extends object, B extends object>(a: A | null | undefined, b: B | null | undefined): Partial<B & A> {
+export function combineObject<A extends object, B extends object>(
+  a: A | null | undefined,
+  b: B | null | undefined,
+): Partial<B & A> {
   if (typeof a !== 'object' || a === null || typeof b !== 'object' || b === null) return {};
   return { ...b, ...a };
 }
@@ -189,7 +201,9 @@ export function urlStr2ObjArrays(text: string | null | undefined): PictureRecord
 }
 
 /** The non-empty addresses of picture records, joined with ",". */
-export function objArrays2String(list: readonly ({ url?: unknown } | null | undefined)[] | null | undefined): string {
+export function objArrays2String(
+  list: readonly ({ url?: unknown } | null | undefined)[] | null | undefined,
+): string {
   if (!list || list.length === 0) return '';
   return list
     .map((item) => item?.url)
@@ -215,7 +229,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function listRemoveValue<T>(list: readonly T[] | null | undefined, value: unknown, key = 'url'): T[] {
   if (!list) return [];
   const byField = isRecord(list[0]);
-  return list.filter((item) => !looselyEqual(byField ? (isRecord(item) ? item[key] : undefined) : item, value));
+  return list.filter(
+    (item) => !looselyEqual(byField ? (isRecord(item) ? item[key] : undefined) : item, value),
+  );
 }
 
 /** "20230105" as "2023-01-05"; empty text unless it is four digits, a month 01 to 12 and a day 01 to 39. */

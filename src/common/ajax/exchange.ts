@@ -1,0 +1,164 @@
+// One exchange with the platform API: the checks before sending, the indicator, and the judgement of
+// the reply or of the client's failure. A session that is missing or refused is not handled here: the
+// outcome then asks for a silent re-login, which the caller runs.
+import { config } from '@/common/config';
+import type { ApiReply } from '@/common/records';
+import { readStored } from '@/common/storage-keys';
+import {
+  isPlatformFailure,
+  platform,
+  type HttpMethod,
+  type HttpResponse,
+  type PlatformFailure,
+} from '@/platform';
+import { replyFailureText, TEXTS } from './failure';
+import { cleanParams, isEmptyParams } from './params';
+import { reportError, reportJson } from './report';
+import { getUserSession, removeUserSession, setUserSession } from './session';
+
+export interface RequestDescriptor {
+  /** An API path, appended unchanged to `apiBase`. */
+  url: string;
+  method?: string;
+  params?: unknown;
+  /** The blocking overlay when true, the navigation-bar spinner otherwise. */
+  showLoading: boolean;
+  /** A login-like path: no certification gate, and a "401" is a plain failure. */
+  loginFlag: boolean;
+  /** Send the parameters exactly as given (no cleaning). */
+  raw?: boolean;
+}
+
+export type Outcome =
+  { kind: 'value'; value: unknown } | { kind: 'failure'; text: string } | { kind: 'relogin' };
+
+export const LOGIN_PATH = '/au/login';
+const SUCCESS_CODES = ['0000000', '100'];
+const ABORTED = 'request:fail abort statusCode:-1';
+/** The indicator stays up this long after the exchange has ended. */
+const INDICATOR_HIDE_DELAY = 500;
+
+const fail = (text: string): Outcome => ({ kind: 'failure', text });
+
+function methodOf(method: string | undefined): HttpMethod {
+  return method && config.REQUEST_METHOD.includes(method) ? (method as HttpMethod) : 'POST';
+}
+
+function isOffline(): boolean {
+  try {
+    return readStored('networkType') === true;
+  } catch {
+    return false;
+  }
+}
+
+function isGated(descriptor: RequestDescriptor): boolean {
+  return !descriptor.loginFlag && config.optWithStatus && !config.statusWithoutUrls.includes(descriptor.url);
+}
+
+function isCertified(attrs: Record<string, unknown>): boolean {
+  const status = attrs[config.statusField];
+  return status === 1 || status === '1';
+}
+
+function showIndicator(showLoading: boolean): () => void {
+  const { feedback } = platform();
+  if (showLoading) {
+    feedback.showLoading({ title: '网络请求中...', mask: true });
+    return () => feedback.hideLoading();
+  }
+  feedback.showNavigationBarLoading();
+  return () => feedback.hideNavigationBarLoading();
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function judgeReply(
+  descriptor: RequestDescriptor,
+  data: unknown,
+  response: HttpResponse,
+  token: unknown,
+): Outcome {
+  if (response.statusCode === 502) return fail(TEXTS.UNAVAILABLE);
+  const report = () =>
+    reportError(`url:${descriptor.url},param:${reportJson(data)},res:${reportJson(response)}`, [token]);
+  // An HTML error page or any other body that is not the API's envelope.
+  if (!isRecord(response.data)) {
+    report();
+    return fail(TEXTS.UNREADABLE_REPLY);
+  }
+  const reply = response.data as ApiReply;
+  const retCode = reply.retCode === undefined || reply.retCode === null ? undefined : String(reply.retCode);
+
+  if (retCode !== undefined && SUCCESS_CODES.includes(retCode)) {
+    if (descriptor.url === LOGIN_PATH) setUserSession(reply.rspBody as Record<string, unknown> | null);
+    return { kind: 'value', value: reply.rspBody ?? reply };
+  }
+  if (retCode === '401') {
+    removeUserSession();
+    return descriptor.loginFlag ? fail(replyFailureText(reply.retDesc)) : { kind: 'relogin' };
+  }
+  report();
+  return fail(replyFailureText(reply.retDesc));
+}
+
+function asFailure(error: unknown): PlatformFailure {
+  if (isPlatformFailure(error)) return error;
+  return { errMsg: error instanceof Error ? error.message : String(error) };
+}
+
+function judgeFailure(error: unknown, token: unknown): Outcome {
+  const failure = asFailure(error);
+  if (failure.errMsg === ABORTED) {
+    reportError(TEXTS.NO_MOBILE_NETWORK);
+    return fail(TEXTS.NO_MOBILE_NETWORK);
+  }
+  reportError(`fail:${reportJson(failure)}`, [token]);
+  if (failure.errMsg === '系统异常') return fail(TEXTS.TIRED);
+  if (failure.errMsg.includes(ABORTED)) return fail(TEXTS.TIMEOUT);
+  return fail(failure.errMsg);
+}
+
+/** Runs one request to its outcome; never rejects. */
+export async function exchange(descriptor: RequestDescriptor): Promise<Outcome> {
+  const session = getUserSession();
+  if (!descriptor.url) return fail(TEXTS.UNKNOWN_URL);
+  const method = methodOf(descriptor.method);
+  if (isOffline()) return fail(TEXTS.OFFLINE);
+  const params = descriptor.raw ? descriptor.params : cleanParams(descriptor.params);
+
+  if (isGated(descriptor)) {
+    if (
+      session.userId === undefined ||
+      session.userId === null ||
+      session.userId === '' ||
+      !isRecord(session.attrs)
+    ) {
+      return { kind: 'relogin' };
+    }
+    if (!isCertified(session.attrs)) return fail(TEXTS.NOT_CERTIFIED);
+  }
+
+  const token = session.attrs.token;
+  const header: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== undefined && token !== null && token !== '') header.Authorization = String(token);
+
+  const data = isEmptyParams(params) ? {} : params;
+  const hideIndicator = showIndicator(descriptor.showLoading);
+  try {
+    const response = await platform().http.request({
+      url: config.apiBase + descriptor.url,
+      method,
+      header,
+      data,
+      timeout: config.networkTimeout,
+    });
+    return judgeReply(descriptor, data, response, token);
+  } catch (error) {
+    return judgeFailure(error, token);
+  } finally {
+    setTimeout(hideIndicator, INDICATOR_HIDE_DELAY);
+  }
+}

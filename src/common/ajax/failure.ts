@@ -1,0 +1,51 @@
+// The one failure type of the service module: its message is the text the screen shows as it is.
+
+export class AjaxError extends Error {
+  override readonly name = 'AjaxError';
+
+  /** `text` may be empty: a server refusal without a description shows no message. */
+  constructor(text: string) {
+    super(text);
+  }
+}
+
+/** The message of a failure from the service module, for a screen's tips banner. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : '';
+}
+
+/** The failure texts the driver can see. */
+export const TEXTS = {
+  UNKNOWN_URL: '未知URL地址',
+  OFFLINE: '网络连接已断开',
+  NOT_CERTIFIED: '前往“我的”进行实名认证',
+  UNAVAILABLE: '服务不可用，请稍后……',
+  UPLOAD_UNAVAILABLE: '服务不可用\n请稍后……',
+  TIRED: '您辛苦啦！我也想歇歇o(╥﹏╥)o',
+  NO_MOBILE_NETWORK: '请打开移动网络',
+  TIMEOUT: '网络超时',
+  UNSUPPORTED_LOGIN: '不支持的登陆类型',
+  UNREADABLE_REPLY: '服务器返回的数据无法识别',
+  UPLOAD_FAILED: '图片上传失败，请重试',
+  RECOGNITION_FAILED: '图片识别失败，请重试',
+  NO_POSITION: '请打开网络定位',
+  INCOMPLETE_POSITION: '经纬度信息不完整！',
+  GEOCODER_UNAVAILABLE: '地址解析服务不可用，请稍后重试',
+  GEOCODER_FAILED: '地址解析失败',
+} as const;
+
+/** The server's description of a refusal; its "系统异常" is shown in a friendlier wording. */
+export function replyFailureText(retDesc: unknown): string {
+  if (retDesc === undefined || retDesc === null) return '';
+  const text = String(retDesc);
+  return text === '系统异常' ? TEXTS.TIRED : text;
+}
+
+/**
+ * A promise that never settles. A request whose re-login ends in a relaunch at the login screen has
+ * no outcome: the relaunch discards the screens that wait for it.
+ */
+export function neverSettles<T>(): Promise<T> {
+  return new Promise<T>(() => {});
+}

@@ -1,0 +1,19 @@
+// The service module: every request of the screens to the platform API, the session, uploads and
+// geocoding. Each asynchronous operation ends with its value or with an `AjaxError` whose message is
+// the text the screen shows as it is (`failureText(error)`).
+export { AjaxError, failureText } from './failure';
+export { get, post, post1, dict } from './request';
+export { login, type LoginCredentials } from './login';
+export {
+  getUserSession,
+  setUserSession,
+  clearUserSession,
+  removeUserSession,
+  getLoginIdPass,
+  setLoginIdPass,
+  removeLoginIdPass,
+  clearLocalState,
+} from './session';
+export { upload, upload1 } from './upload';
+export { location2Address, addressToLocation, type AddressQuery, type Coordinates } from './geocoding';
+export { reportError } from './report';

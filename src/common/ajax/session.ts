@@ -1,0 +1,99 @@
+// The logged-in user's session in the key-value store and the remembered credentials in the protected
+// credential store. Store failures never reach the screens: they are reported and read as empty.
+import type { LoginIdPass, Session } from '@/common/records';
+import { credentialNames, readStored, removeStored, writeStored } from '@/common/storage-keys';
+import { platform } from '@/platform';
+import { reportError } from './report';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The stored session, or a record with an empty `attrs` when there is none (or after a logout). */
+export function getUserSession(): Session {
+  let stored: unknown;
+  try {
+    stored = readStored('userSession');
+  } catch {
+    reportError('get userSession error');
+    return { attrs: {} };
+  }
+  if (!isRecord(stored)) return { attrs: {} };
+  const session = stored as Session;
+  if (!isRecord(session.attrs)) session.attrs = {};
+  return session;
+}
+
+/** Stores the session as it came, adding an empty `attrs` (to the record given) when it has none. */
+export function setUserSession(session?: Partial<Session> | null): void {
+  const record = (isRecord(session) ? session : {}) as Session;
+  if (!isRecord(record.attrs)) record.attrs = {};
+  try {
+    writeStored('userSession', record);
+  } catch {
+    reportError('set userSession error');
+  }
+}
+
+/** Leaves the session empty (a logout, an account deletion): it then reads as a record with an empty `attrs`. */
+export function clearUserSession(): void {
+  try {
+    writeStored('userSession', '');
+  } catch {
+    reportError('set userSession error');
+  }
+}
+
+export function removeUserSession(): void {
+  try {
+    removeStored('userSession');
+  } catch {
+    reportError('remove userSession error');
+  }
+}
+
+/**
+ * The remembered credentials; a record with an empty `attrs` when none are remembered, and null when
+ * the credential store cannot be read.
+ */
+export async function getLoginIdPass(): Promise<LoginIdPass | null> {
+  let stored: unknown;
+  try {
+    stored = await platform().credentials.get(credentialNames.loginIdPass);
+  } catch {
+    reportError('get userSession error');
+    return null;
+  }
+  return isRecord(stored) ? (stored as LoginIdPass) : { attrs: {} };
+}
+
+/** Remembers the credentials as typed, after a successful login. A refusing store is reported. */
+export async function setLoginIdPass(credentials: { loginId: string; password: string }): Promise<void> {
+  try {
+    await platform().credentials.set(credentialNames.loginIdPass, {
+      loginId: credentials.loginId,
+      password: credentials.password,
+    });
+  } catch {
+    reportError('set loginIdPass error');
+  }
+}
+
+/** Forgets the remembered credentials (a failed re-login, a logout, an account deletion). */
+export async function removeLoginIdPass(): Promise<void> {
+  try {
+    await platform().credentials.remove(credentialNames.loginIdPass);
+  } catch {
+    reportError('remove loginIdPass error');
+  }
+}
+
+/** Empties the whole key-value store and forgets the remembered credentials. */
+export async function clearLocalState(): Promise<void> {
+  try {
+    platform().store.clear();
+  } catch {
+    reportError('clear localState error');
+  }
+  await removeLoginIdPass();
+}
