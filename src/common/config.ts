@@ -5,7 +5,8 @@
 /** The settings this module reads; `import.meta.env` in the app. */
 export type Settings = Partial<Record<string, string | boolean | undefined>>;
 
-const env = import.meta.env as unknown as Settings;
+// Outside a Vite build (a Node script importing this record) there are no settings: the defaults apply.
+const env = (import.meta.env ?? {}) as unknown as Settings;
 
 function setting(name: string, fallback: string): string {
   const value = env[name];
