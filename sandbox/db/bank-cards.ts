@@ -1,0 +1,41 @@
+// The drivers' bank cards in use, as `BankCard` records.
+import { likeText } from './driver-vehicles';
+import type { Db } from './index';
+import { toRecords, type Row } from './rows';
+
+export interface BankCardFilter {
+  /** Part of the holder's name. */
+  accountName?: string;
+  /** Part of the holder's mobile. */
+  mobile?: string;
+}
+
+const FIELDS = 'id, version, account_name, id_no, mobile, bank, account, is_default, ext1';
+
+/** A page of the driver's cards that match, the default first. */
+export function findBankCards(
+  db: Db,
+  driverId: number,
+  filter: BankCardFilter,
+  page: { pageSize: number; offset: number },
+): { items: Row[]; total: number } {
+  const clauses = ['driver_id = ?', 'status = 1'];
+  const params: unknown[] = [driverId];
+  if (filter.accountName) {
+    clauses.push(`account_name LIKE ? ESCAPE '\\'`);
+    params.push(likeText(filter.accountName));
+  }
+  if (filter.mobile) {
+    clauses.push(`mobile LIKE ? ESCAPE '\\'`);
+    params.push(likeText(filter.mobile));
+  }
+  const sql = clauses.join(' AND ');
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM bank_cards WHERE ${sql}`)
+    .pluck()
+    .get(...params) as number;
+  const rows = db
+    .prepare(`SELECT ${FIELDS} FROM bank_cards WHERE ${sql} ORDER BY is_default DESC, id LIMIT ? OFFSET ?`)
+    .all(...params, page.pageSize, page.offset) as Row[];
+  return { items: toRecords(rows), total };
+}
