@@ -4,17 +4,12 @@
 import { config } from '@/common/config';
 import type { ApiReply } from '@/common/records';
 import { readStored } from '@/common/storage-keys';
-import {
-  isPlatformFailure,
-  platform,
-  type HttpMethod,
-  type HttpResponse,
-  type PlatformFailure,
-} from '@/platform';
-import { replyFailureText, TEXTS } from './failure';
+import { platform, type HttpMethod, type HttpResponse } from '@/platform';
+import { asFailure, replyFailureText, TEXTS } from './failure';
 import { cleanParams, isEmptyParams } from './params';
 import { reportError, reportJson } from './report';
 import { getUserSession, removeUserSession, setUserSession } from './session';
+import { isRecord } from './values';
 
 export interface RequestDescriptor {
   /** An API path, appended unchanged to `apiBase`. */
@@ -71,10 +66,6 @@ function showIndicator(showLoading: boolean): () => void {
   return () => feedback.hideNavigationBarLoading();
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function judgeReply(
   descriptor: RequestDescriptor,
   data: unknown,
@@ -102,11 +93,6 @@ function judgeReply(
   }
   report();
   return fail(replyFailureText(reply.retDesc));
-}
-
-function asFailure(error: unknown): PlatformFailure {
-  if (isPlatformFailure(error)) return error;
-  return { errMsg: error instanceof Error ? error.message : String(error) };
 }
 
 function judgeFailure(error: unknown, token: unknown): Outcome {

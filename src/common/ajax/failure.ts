@@ -1,4 +1,5 @@
 // The one failure type of the service module: its message is the text the screen shows as it is.
+import { isPlatformFailure, type PlatformFailure } from '@/platform';
 
 export class AjaxError extends Error {
   override readonly name = 'AjaxError';
@@ -48,4 +49,10 @@ export function replyFailureText(retDesc: unknown): string {
  */
 export function neverSettles<T>(): Promise<T> {
   return new Promise<T>(() => {});
+}
+
+/** The client's failure record; anything else that was thrown becomes one. */
+export function asFailure(error: unknown): PlatformFailure {
+  if (isPlatformFailure(error)) return error;
+  return { errMsg: error instanceof Error ? error.message : String(error) };
 }

@@ -1,23 +1,15 @@
 // The two outside geocoding web services: position to address (reverse) and address to position
 // (forward). Their addresses and keys are deployment settings.
 import { config } from '@/common/config';
-import { isPlatformFailure, platform, type HttpResponse, type PlatformFailure } from '@/platform';
-import { AjaxError, TEXTS } from './failure';
+import { platform, type HttpResponse, type PlatformFailure } from '@/platform';
+import { AjaxError, asFailure, TEXTS } from './failure';
 import { reportError, reportJson } from './report';
+import { isRecord } from './values';
 
 export interface Coordinates {
   /** GCJ-02 degrees. */
   longitude?: number | string | null;
   latitude?: number | string | null;
-}
-
-function asFailure(error: unknown): PlatformFailure {
-  if (isPlatformFailure(error)) return error;
-  return { errMsg: error instanceof Error ? error.message : String(error) };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A missing, zero or unreadable coordinate. */

@@ -4,10 +4,7 @@ import type { LoginIdPass, Session } from '@/common/records';
 import { credentialNames, readStored, removeStored, writeStored } from '@/common/storage-keys';
 import { platform } from '@/platform';
 import { reportError } from './report';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from './values';
 
 /** The stored session, or a record with an empty `attrs` when there is none (or after a logout). */
 export function getUserSession(): Session {

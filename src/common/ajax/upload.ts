@@ -3,17 +3,12 @@
 // uploader shows its own progress.
 import { config } from '@/common/config';
 import type { ApiReply, UploadResult } from '@/common/records';
-import {
-  platform,
-  isPlatformFailure,
-  type GeoPosition,
-  type PlatformFailure,
-  type UploadResponse,
-} from '@/platform';
-import { AjaxError, replyFailureText, TEXTS } from './failure';
+import { platform, type GeoPosition, type UploadResponse } from '@/platform';
+import { AjaxError, asFailure, replyFailureText, TEXTS } from './failure';
 import { reportError, reportJson } from './report';
 import { reLogin } from './relogin';
 import { getUserSession, removeUserSession } from './session';
+import { isFilled, isRecord } from './values';
 
 const STORED = '0000000';
 /** Stored, but with a warning for the driver (a photo that could not be recognised, ...). */
@@ -23,14 +18,6 @@ const WATERMARK_PATH = config.UPLOAD_URL.UPLOADTJ;
 const STAMPED_PICTURE_LISTS = ['loadImgList', 'loadPoundImgList', 'unloadImgList', 'unloadPoundImgList'];
 
 type FormFields = Record<string, string | number>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isFilled(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 function authorizationHeader(): Record<string, string> {
   const token = getUserSession().attrs.token;
@@ -59,11 +46,6 @@ function parseReply(body: string): ApiReply | undefined {
   }
 }
 
-function asFailure(error: unknown): PlatformFailure {
-  if (isPlatformFailure(error)) return error;
-  return { errMsg: error instanceof Error ? error.message : String(error) };
-}
-
 /** The text of a lost upload, by the kind of path. */
 function lostUploadText(path: string, plainPath: string): string {
   return path === plainPath ? TEXTS.UPLOAD_FAILED : TEXTS.RECOGNITION_FAILED;
@@ -88,6 +70,28 @@ function reportLost({ path, filePath, token }: UploadContext, error: unknown): v
   reportError(`url:${path}, filepath:${filePath},err:${reportJson(asFailure(error))}`, [token]);
 }
 
+/**
+ * Sends the file and reads the reply as the API's envelope. A lost upload fails with the text for the
+ * kind of path (`plainPath` is the one whose pictures are only stored, not recognised).
+ */
+async function transmit(context: UploadContext, formData: FormFields, plainPath: string): Promise<ApiReply> {
+  let response: UploadResponse;
+  try {
+    response = await send(context.path, context.filePath, formData);
+  } catch (error) {
+    reportLost(context, error);
+    throw new AjaxError(lostUploadText(context.path, plainPath));
+  }
+  // A gateway error page: the body is not read.
+  if (response.statusCode === 502) throw new AjaxError(TEXTS.UPLOAD_UNAVAILABLE);
+  const reply = parseReply(response.data);
+  if (!reply) {
+    reportRefusal(context, response);
+    throw new AjaxError(TEXTS.UNREADABLE_REPLY);
+  }
+  return reply;
+}
+
 /** The stored picture of a plain or recognition reply: a record with `image` or `url`, or the address itself. */
 function storedPicture(rspBody: unknown): { url: string; data: unknown } | undefined {
   if (isRecord(rspBody)) {
@@ -107,19 +111,7 @@ function storedPicture(rspBody: unknown): { url: string; data: unknown } | undef
  */
 export async function upload(path: string, filePath: string): Promise<UploadResult> {
   const context: UploadContext = { path, filePath, token: getUserSession().attrs.token };
-  let response: UploadResponse;
-  try {
-    response = await send(path, filePath, { userType: config.userType });
-  } catch (error) {
-    reportLost(context, error);
-    throw new AjaxError(lostUploadText(path, config.UPLOAD_URL.UPLOAD));
-  }
-  if (response.statusCode === 502) throw new AjaxError(TEXTS.UPLOAD_UNAVAILABLE);
-  const reply = parseReply(response.data);
-  if (!reply) {
-    reportRefusal(context, response);
-    throw new AjaxError(TEXTS.UNREADABLE_REPLY);
-  }
+  const reply = await transmit(context, { userType: config.userType }, config.UPLOAD_URL.UPLOAD);
 
   const retCode = String(reply.retCode);
   if (retCode === STORED) {
@@ -206,19 +198,7 @@ export async function upload1(
   form.lon = position.longitude;
   form.lat = position.latitude;
 
-  let response: UploadResponse;
-  try {
-    response = await send(path, filePath, formFields(form));
-  } catch (error) {
-    reportLost(context, error);
-    throw new AjaxError(lostUploadText(path, WATERMARK_PATH));
-  }
-  if (response.statusCode === 502) throw new AjaxError(TEXTS.UPLOAD_UNAVAILABLE);
-  const reply = parseReply(response.data);
-  if (!reply) {
-    reportRefusal(context, response);
-    throw new AjaxError(TEXTS.UNREADABLE_REPLY);
-  }
+  const reply = await transmit(context, formFields(form), WATERMARK_PATH);
 
   const retCode = String(reply.retCode);
   if (retCode === STORED || retCode === STORED_WITH_WARNING) {
