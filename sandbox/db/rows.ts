@@ -1,0 +1,75 @@
+// Rows are stored in snake_case columns named after the record fields; replies use the fields' names.
+
+export type Row = Record<string, unknown>;
+
+export function camelName(column: string): string {
+  return column.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());
+}
+
+export function snakeName(field: string): string {
+  return field.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+}
+
+/** A row as a record: columns renamed to the record's field names. */
+export function toRecord<T extends Row = Row>(row: Row): T {
+  const record: Row = {};
+  for (const [column, value] of Object.entries(row)) record[camelName(column)] = value;
+  return record as T;
+}
+
+export function toRecords<T extends Row = Row>(rows: Row[]): T[] {
+  return rows.map((row) => toRecord<T>(row));
+}
+
+/** The columns and values of the record's fields that the table has (for inserts and updates). */
+export function columnsOf(record: Row, allowed: readonly string[]): { columns: string[]; values: unknown[] } {
+  const columns: string[] = [];
+  const values: unknown[] = [];
+  for (const [field, value] of Object.entries(record)) {
+    const column = snakeName(field);
+    if (value === undefined || !allowed.includes(column)) continue;
+    columns.push(column);
+    values.push(typeof value === 'boolean' ? Number(value) : value);
+  }
+  return { columns, values };
+}
+
+/** The names of a table's columns, read from the schema. */
+export function tableColumns(db: { prepare(sql: string): { all(): unknown[] } }, table: string): string[] {
+  return (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name);
+}
+
+/** A page record of a paged list: `items` and `total`, asked for with `pageSize` and `pageNum` (from 1). */
+export interface Page<T> {
+  items: T[];
+  total: number;
+}
+
+export interface PageRequest {
+  pageSize: number;
+  pageNum: number;
+  offset: number;
+}
+
+/** Reads `pageSize` and `pageNum` from a request body; missing or bad values give page 1 of 10. */
+export function pageOf(body: Row, maxSize = 100): PageRequest {
+  const size = Math.trunc(Number(body.pageSize));
+  const num = Math.trunc(Number(body.pageNum));
+  const pageSize = Number.isFinite(size) && size > 0 ? Math.min(size, maxSize) : 10;
+  const pageNum = Number.isFinite(num) && num > 0 ? num : 1;
+  return { pageSize, pageNum, offset: (pageNum - 1) * pageSize };
+}
+
+interface Preparer {
+  prepare(sql: string): {
+    all(...params: unknown[]): unknown[];
+    run(...params: unknown[]): { lastInsertRowid: number | bigint };
+  };
+}
+
+/** Inserts a record (camelCase fields) into a table; fields without a column are left out. Returns the new id. */
+export function insertRecord(db: Preparer, table: string, record: Row): number {
+  const { columns, values } = columnsOf(record, tableColumns(db, table));
+  const sql = `INSERT INTO "${table}" (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  return Number(db.prepare(sql).run(...values).lastInsertRowid);
+}

@@ -1,0 +1,30 @@
+// Readers for the values of request bodies and queries: the app sends ids and numbers as numbers or texts.
+
+/** A text value trimmed; numbers become their decimal text; anything else is empty text. */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A whole number given as a number or a decimal text; null otherwise. */
+export function integer(value: unknown): number | null {
+  const t = text(value);
+  if (!/^-?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A finite number given as a number or a numeric text; null otherwise. */
+export function decimal(value: unknown): number | null {
+  const t = text(value);
+  if (t === '' || !/^-?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
+  return Number(t);
+}
+
+/** The body as a record of fields; a list, a bare value or nothing gives an empty record. */
+export function fieldsOf(body: unknown): Record<string, unknown> {
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : {};
+}

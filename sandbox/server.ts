@@ -1,0 +1,197 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { API_PREFIX, createApi } from './api';
+import { createClock, type Clock } from './clock';
+import type { RouteModule, SandboxContext } from './context';
+import { FaultSwitches, installFaults } from './controls/faults';
+import { MoveRegistry } from './controls/moves';
+import { registerControls, registerReportChannel } from './controls/routes';
+import { isEmpty, openDatabase, type Db } from './db/index';
+import { seed } from './db/seed/index';
+import { CODES, envelope, TEXTS } from './envelope';
+import { registerGeocoders } from './services/geocoders';
+import { loadOcrFixtures } from './services/ocr';
+import { resolveSettings, type SandboxSettings } from './settings';
+
+export interface ServerOptions extends Partial<SandboxSettings> {
+  /** The sandbox's time; tests pass a clock they move on. */
+  clock?: Clock;
+  /** Seeds this scenario when the database holds no accounts yet. */
+  scenario?: string;
+  /** Domains registered after those of routes/ (tests add their own endpoints and moves this way). */
+  extraRoutes?: RouteModule[];
+}
+
+export interface Sandbox {
+  app: FastifyInstance;
+  db: Db;
+  settings: SandboxSettings;
+  clock: Clock;
+  faults: FaultSwitches;
+  moves: MoveRegistry;
+  /** Starts listening; resolves with the origin ("http://127.0.0.1:8780"). */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
+// Paths the single-page app never owns: they answer 404 instead of the app's index.html.
+const NOT_APP = /^\/(api|sandbox|files|ws|v3)(\/|$)/;
+
+/** Every file in routes/ is one domain: its default export registers its endpoints. */
+async function registerDomains(ctx: SandboxContext): Promise<void> {
+  const files = fs
+    .readdirSync(ROUTES_DIR)
+    .filter((name) => /^[\w-]+\.ts$/.test(name) && !name.endsWith('.test.ts'))
+    .sort();
+  for (const file of files) {
+    const register = (
+      (await import(pathToFileURL(path.join(ROUTES_DIR, file)).href)) as { default: RouteModule }
+    ).default;
+    if (typeof register !== 'function')
+      throw new Error(`routes/${file} must export default defineRoutes(...)`);
+    await register(ctx);
+  }
+}
+
+/** JSON bodies of any JSON value (the app sends bare numbers too); an empty body is no body. */
+function acceptJson(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = String(body);
+    if (textBody.trim() === '') return done(null, undefined);
+    try {
+      done(
+        null,
+        JSON.parse(textBody, (key, value) => (key === '__proto__' ? undefined : value)),
+      );
+    } catch {
+      const error = new Error(TEXTS.badBody) as FastifyError;
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+}
+
+function serveFiles(app: FastifyInstance, settings: SandboxSettings): void {
+  fs.mkdirSync(settings.uploadDir, { recursive: true });
+  const distReady = fs.existsSync(path.join(settings.distDir, 'index.html'));
+  // The first registration decorates the reply with sendFile (the app's fallback needs it).
+  app.register(fastifyStatic, {
+    root: distReady ? settings.distDir : settings.uploadDir,
+    serve: distReady,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    // Hashed assets may be kept; the page itself must be asked for again so a new build is seen.
+    setHeaders: (reply, filePath) => {
+      if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+    },
+  });
+  app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+  });
+  if (fs.existsSync(settings.ocrFixturesDir)) {
+    // The sample document photos, also used as the seeded drivers' and vehicles' pictures.
+    app.register(fastifyStatic, {
+      root: settings.ocrFixturesDir,
+      prefix: '/files/samples/',
+      decorateReply: false,
+      index: false,
+      allowedPath: (pathName) => /^\/[\w-]+\.(png|jpg)$/.test(pathName),
+    });
+  }
+  if (fs.existsSync(settings.pagesDir)) {
+    app.register(fastifyStatic, { root: settings.pagesDir, prefix: '/sandbox/pages/', decorateReply: false });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const urlPath = req.url.split('?')[0];
+    if (urlPath.startsWith(`${API_PREFIX}/`)) {
+      return reply
+        .code(404)
+        .send(envelope(CODES.NOT_FOUND, `接口不存在：${urlPath.slice(API_PREFIX.length)}`));
+    }
+    const wantsPage = req.method === 'GET' && !NOT_APP.test(urlPath) && !path.extname(urlPath);
+    if (!wantsPage) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    if (!distReady) {
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet: run "npm start" (it builds the app) or "npm run build".');
+    }
+    reply.header('Cache-Control', 'no-cache');
+    return reply.sendFile('index.html', settings.distDir);
+  });
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<Sandbox> {
+  const { clock = createClock(), scenario, extraRoutes = [], ...rest } = options;
+  const settings = resolveSettings(rest);
+  const db = await openDatabase(settings.databaseFile);
+  if (scenario && isEmpty(db)) await seed(db, scenario, clock.now());
+
+  const app = Fastify({ logger: settings.logger, bodyLimit: 1024 * 1024 });
+  acceptJson(app);
+  await app.register(multipart);
+  const faults = new FaultSwitches();
+  const moves = new MoveRegistry();
+  if (settings.controls) installFaults(app, faults);
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    const status = error.statusCode ?? 500;
+    if (!req.url.startsWith(`${API_PREFIX}/`)) return reply.code(status).send({ error: error.message });
+    if (status >= 400 && status < 500) {
+      const text = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : TEXTS.badBody;
+      return reply.code(200).send(envelope(CODES.FAILURE, text));
+    }
+    req.log.error(error);
+    return reply.code(500).send(envelope(CODES.FAULT, TEXTS.fault));
+  });
+
+  const ctx: SandboxContext = {
+    api: createApi(app, { db, clock }),
+    db,
+    settings,
+    clock,
+    moves,
+    ocr: loadOcrFixtures(settings.ocrFixturesDir),
+    app,
+  };
+  await registerDomains(ctx);
+  for (const register of extraRoutes) await register(ctx);
+  registerGeocoders(app, settings);
+  registerReportChannel(app, { db, clock });
+  if (settings.controls) registerControls(app, { db, clock, faults, moves });
+  serveFiles(app, settings);
+
+  let closed = false;
+  return {
+    app,
+    db,
+    settings,
+    clock,
+    faults,
+    moves,
+    async listen() {
+      await app.listen({ port: settings.port, host: settings.host });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : settings.port;
+      const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+      return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}

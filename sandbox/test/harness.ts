@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { RouteModule } from '../context';
+import { DEMO_ACCOUNTS } from '../db/seed/accounts';
+import type { ApiReply } from '../envelope';
+import { buildServer, type Sandbox } from '../server';
+import type { SandboxSettings } from '../settings';
+
+// A sandbox for API tests: a real server on a free port with a fresh database file in a temp folder.
+
+export interface TestSandbox {
+  url: string;
+  sandbox: Sandbox;
+  /** POST an API path with a JSON body (a record, a list, a bare number, ...). */
+  post<T = unknown>(apiPath: string, body?: unknown, token?: string): Promise<ApiReply<T>>;
+  get<T = unknown>(apiPath: string, query?: Record<string, string>, token?: string): Promise<ApiReply<T>>;
+  /** A multipart upload with the picture in the part "file" and the given form fields. */
+  upload<T = unknown>(
+    apiPath: string,
+    picture: Buffer | undefined,
+    token: string,
+    fields?: Record<string, string>,
+  ): Promise<ApiReply<T>>;
+  /** Logs a demo account in and gives its token. */
+  login(account?: { loginId: string; password: string }): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface TestSandboxOptions {
+  scenario?: string;
+  settings?: Partial<SandboxSettings>;
+  routes?: RouteModule[];
+}
+
+export async function startTestSandbox(options: TestSandboxOptions = {}): Promise<TestSandbox> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-test-'));
+  const sandbox = await buildServer({
+    port: 0,
+    databaseFile: path.join(dir, 'sandbox.db'),
+    uploadDir: path.join(dir, 'uploads'),
+    scenario: options.scenario ?? 'demo',
+    extraRoutes: options.routes,
+    ...options.settings,
+  });
+  const url = await sandbox.listen();
+  const headers = (token?: string): Record<string, string> =>
+    token === undefined ? {} : { authorization: token };
+
+  const post: TestSandbox['post'] = async (apiPath, body = {}, token) => {
+    const response = await fetch(`${url}/api${apiPath}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers(token) },
+      body: JSON.stringify(body),
+    });
+    return response.json();
+  };
+
+  return {
+    url,
+    sandbox,
+    post,
+    async get(apiPath, query = {}, token) {
+      const response = await fetch(`${url}/api${apiPath}?${new URLSearchParams(query)}`, {
+        headers: headers(token),
+      });
+      return response.json();
+    },
+    async upload(apiPath, picture, token, fields = { userType: '4' }) {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) form.append(name, value);
+      if (picture) form.append('file', new Blob([new Uint8Array(picture)]), 'photo.png');
+      const response = await fetch(`${url}/api${apiPath}`, {
+        method: 'POST',
+        headers: headers(token),
+        body: form,
+      });
+      return response.json();
+    },
+    async login(account = DEMO_ACCOUNTS.certified) {
+      const reply = await post<{ attrs: { token: string } }>('/au/login', {
+        loginId: account.loginId,
+        password: account.password,
+        loginType: '40',
+        userType: 4,
+      });
+      if (reply.retCode !== '0000000' || !reply.rspBody) throw new Error(`login failed: ${reply.retDesc}`);
+      return reply.rspBody.attrs.token;
+    },
+    async close() {
+      await sandbox.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
