@@ -107,13 +107,36 @@ const pictures: Picture[] = [
   },
   { file: 'address_from.png', width: 64, height: 64, svg: marker(BLUE, '发') },
   { file: 'address_to.png', width: 64, height: 64, svg: marker('#FA8341', '收') },
+  {
+    // The login screen's logo: a truck on the road and the app's name.
+    file: 'login_logo.png',
+    width: 1040,
+    height: 360,
+    svg: `<rect x="40" y="70" width="300" height="170" rx="22" fill="${BLUE}"/>
+      <path d="M340 120 H440 L500 180 V240 H340 Z" fill="${BLUE}"/>
+      <path d="M362 138 H430 L472 180 H362 Z" fill="#fff" opacity="0.9"/>
+      <circle cx="120" cy="250" r="38" fill="#2F5F8F"/><circle cx="120" cy="250" r="16" fill="#fff"/>
+      <circle cx="420" cy="250" r="38" fill="#2F5F8F"/><circle cx="420" cy="250" r="16" fill="#fff"/>
+      <rect x="20" y="310" width="500" height="10" rx="5" fill="${LINE}"/>
+      <text x="560" y="200" font-size="112" font-family="Noto Sans CJK SC, sans-serif" font-weight="700" fill="${BLUE}">司机端</text>
+      <text x="564" y="282" font-size="44" font-family="Noto Sans CJK SC, sans-serif" fill="#7A9CC0">找货 · 运输 · 结算</text>`,
+  },
+  {
+    // The back arrow of screens that draw their own header (the agreement).
+    file: 'back.png',
+    width: 44,
+    height: 76,
+    svg: `<path d="M36 6 L8 38 L36 70" fill="none" stroke="#333" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
+  },
 ];
 
 async function main(): Promise<void> {
   const root = fileURLToPath(new URL('../src/static/images/', import.meta.url));
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
-    for (const picture of pictures) {
+    // File names given on the command line draw only those pictures.
+    const only = process.argv.slice(2);
+    for (const picture of pictures.filter((p) => only.length === 0 || only.includes(p.file))) {
       const page = await browser.newPage({ viewport: { width: picture.width, height: picture.height } });
       const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${picture.width}" height="${picture.height}" viewBox="0 0 ${picture.width} ${picture.height}">${picture.svg}</svg>`;
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);

@@ -80,6 +80,10 @@ export const screens: ScreenDefinition[] = [
     window: { transparent: true, fadeIn: 200 },
     load: () => import('@/platform/web/UpgradePrompt.vue'),
   },
+  { route: 'pages/login/login', kind: 'relaunch', load: () => import('@/pages/login/login.vue') },
+  { route: 'pages/login/forgetpwd', kind: 'pushed', load: () => import('@/pages/login/forgetpwd.vue') },
+  { route: 'pages/register/register', kind: 'pushed', load: () => import('@/pages/register/register.vue') },
+  { route: 'pages/register/agreement', kind: 'pushed', load: () => import('@/pages/register/agreement.vue') },
 ];
 
 export function findScreen(route: string): ScreenDefinition | undefined {

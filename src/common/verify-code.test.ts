@@ -1,23 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setup } from '@/common/ajax/ajax.fixture';
-import { createTestScreen } from '@/platform/screen';
+import { createTestScreen, type CreateLogic } from '@/platform/screen';
 import { createForgetPwd } from '@/pages/login/forgetpwd';
+import type { FieldInput } from '@/pages/login/login';
 import { createRegister } from '@/pages/register/register';
+import type { VerifyCodeState } from './verify-code';
 
 afterEach(() => vi.useRealTimers());
 
 const MOBILE = '13912345678';
 
-const screens = [
+type CodeScreen = VerifyCodeState & { getVerifyCode(): Promise<void>; onInput(input: FieldInput): void };
+
+const screens: { name: string; create: CreateLogic<CodeScreen>; verifyMode: number; sentKind: string }[] = [
   { name: 'registration', create: createRegister, verifyMode: 1, sentKind: 'success' },
   { name: 'password reset', create: createForgetPwd, verifyMode: 2, sentKind: 'error' },
-] as const;
+];
 
-function open(create: (typeof screens)[number]['create'], mobile = MOBILE) {
+function open(create: CreateLogic<CodeScreen>, mobile = MOBILE) {
   const control = setup(null);
   const screen = createTestScreen(create);
   screen.load();
-  screen.logic.onInput({ field: 'mobile', value: mobile });
+  screen.logic.onInput({ field: 'mobile', detail: { value: mobile } });
   return { control, state: screen.logic, screen };
 }
 

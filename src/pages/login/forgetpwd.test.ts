@@ -12,7 +12,8 @@ function open(form: Partial<Form> = {}) {
   const control = setup(null);
   const screen = createTestScreen(createForgetPwd, { route: 'pages/login/forgetpwd' });
   screen.load();
-  for (const [field, value] of Object.entries({ ...VALID, ...form })) screen.logic.onInput({ field, value });
+  for (const [field, value] of Object.entries({ ...VALID, ...form }))
+    screen.logic.onInput({ field, detail: { value } });
   return { control, screen, state: screen.logic };
 }
 

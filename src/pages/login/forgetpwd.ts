@@ -32,7 +32,7 @@ export function createForgetPwd(_ctx: ScreenContext) {
 
     onInput(input: FieldInput): void {
       if ((FORM_FIELDS as readonly string[]).includes(input.field))
-        state.formData[input.field as FormField] = input.value;
+        state.formData[input.field as FormField] = input.detail.value;
     },
 
     /** The first rule the form breaks, or empty text. */

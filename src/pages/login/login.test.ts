@@ -20,8 +20,8 @@ function open() {
 }
 
 function fill(state: ReturnType<typeof open>['state'], loginId: string, password: string, agreed = true) {
-  state.onInput({ field: 'loginId', value: loginId });
-  state.onInput({ field: 'password', value: password });
+  state.onInput({ field: 'loginId', detail: { value: loginId } });
+  state.onInput({ field: 'password', detail: { value: password } });
   state.agreementChange(agreed ? ['agree'] : []);
 }
 

@@ -10,9 +10,10 @@ import { platform, type ScreenContext } from '@/platform';
 /** How long "登录成功" stays before the switch to the cargo hall, ms. */
 export const LOGIN_SWITCH_DELAY = 1000;
 
+/** What a form field reports on every change: its name and the new text. */
 export interface FieldInput {
   field: string;
-  value: string;
+  detail: { value: string };
 }
 
 /** The values of a check-box group; the agreement box's value is "agree". */
@@ -36,7 +37,8 @@ export function createLogin(_ctx: ScreenContext) {
     },
 
     onInput(input: FieldInput): void {
-      if (input.field === 'loginId' || input.field === 'password') state.formData[input.field] = input.value;
+      if (input.field === 'loginId' || input.field === 'password')
+        state.formData[input.field] = input.detail.value;
     },
 
     agreementChange(checked: readonly string[]): void {

@@ -13,7 +13,8 @@ function open(form: Partial<Form> = {}, agreed = true) {
   const control = setup(null);
   const screen = createTestScreen(createRegister, { route: 'pages/register/register' });
   screen.load();
-  for (const [field, value] of Object.entries({ ...VALID, ...form })) screen.logic.onInput({ field, value });
+  for (const [field, value] of Object.entries({ ...VALID, ...form }))
+    screen.logic.onInput({ field, detail: { value } });
   screen.logic.agreementChange(agreed ? ['agree'] : []);
   return { control, screen, state: screen.logic };
 }

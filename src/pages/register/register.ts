@@ -37,7 +37,7 @@ export function createRegister(_ctx: ScreenContext) {
 
     onInput(input: FieldInput): void {
       if ((FORM_FIELDS as readonly string[]).includes(input.field))
-        state.formData[input.field as FormField] = input.value;
+        state.formData[input.field as FormField] = input.detail.value;
     },
 
     agreementChange(checked: readonly string[]): void {
