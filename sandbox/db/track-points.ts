@@ -1,0 +1,89 @@
+// Positions the app reported for a waybill, and the phones the server keeps alive with pushes.
+import type { Db } from './index';
+
+export interface TrackPointInput {
+  taskRef: number;
+  driverId: number;
+  plateNo: string | null;
+  latitude: number;
+  longitude: number;
+  speed: number | null;
+  address: string | null;
+  phoneModel: string | null;
+  androidVersions: string | null;
+  trackTime: string;
+}
+
+export function insertTrackPoint(db: Db, point: TrackPointInput): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO track_points (task_ref, driver_id, plate_no, latitude, longitude, speed, address,
+                                   phone_model, android_versions, track_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        point.taskRef,
+        point.driverId,
+        point.plateNo,
+        point.latitude,
+        point.longitude,
+        point.speed,
+        point.address,
+        point.phoneModel,
+        point.androidVersions,
+        point.trackTime,
+      ).lastInsertRowid,
+  );
+}
+
+export interface StoredTrackPoint {
+  id: number;
+  plateNo: string | null;
+  latitude: number;
+  longitude: number;
+  speed: number | null;
+  address: string | null;
+  phoneModel: string | null;
+  androidVersions: string | null;
+  trackTime: string;
+}
+
+/** The points of a waybill in the order they were reported. */
+export function trackPointsOf(db: Db, taskRef: number): StoredTrackPoint[] {
+  return db
+    .prepare(
+      `SELECT id, plate_no AS plateNo, latitude, longitude, speed, address, phone_model AS phoneModel,
+              android_versions AS androidVersions, track_time AS trackTime
+       FROM track_points WHERE task_ref = ? ORDER BY id`,
+    )
+    .all(taskRef) as StoredTrackPoint[];
+}
+
+/** Registers a phone for keep-alive pushes; an open registration of the same phone is replaced. */
+export function startKeepAlive(db: Db, driverId: number, mobile: string, cid: string, at: string): void {
+  db.transaction(() => {
+    db.prepare(
+      'UPDATE keep_alive_phones SET ended_dt = ? WHERE driver_id = ? AND cid = ? AND ended_dt IS NULL',
+    ).run(at, driverId, cid);
+    db.prepare('INSERT INTO keep_alive_phones (driver_id, mobile, cid, started_dt) VALUES (?, ?, ?, ?)').run(
+      driverId,
+      mobile,
+      cid,
+      at,
+    );
+  })();
+}
+
+/** Ends the driver's open registrations of the phone; returns how many were open. */
+export function endKeepAlive(db: Db, driverId: number, cid: string, at: string): number {
+  return db
+    .prepare('UPDATE keep_alive_phones SET ended_dt = ? WHERE driver_id = ? AND cid = ? AND ended_dt IS NULL')
+    .run(at, driverId, cid).changes;
+}
+
+export function openKeepAlive(db: Db, driverId: number): { mobile: string; cid: string }[] {
+  return db
+    .prepare('SELECT mobile, cid FROM keep_alive_phones WHERE driver_id = ? AND ended_dt IS NULL ORDER BY id')
+    .all(driverId) as { mobile: string; cid: string }[];
+}
