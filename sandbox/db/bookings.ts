@@ -6,6 +6,7 @@ import type { DriverContext } from './accounts';
 import { bindingByPlate } from './driver-vehicles';
 import type { Db } from './index';
 import { insertRecord, toRecord, type Row } from './rows';
+import { writeTaskLog } from './task-logs';
 
 export const BOOKING_TEXTS = {
   cargoNotFound: '货源不存在',
@@ -174,6 +175,12 @@ function makePlannedWaybill(db: Db, source: WaybillSource): { id: number; taskId
     priceMethodName: cargo.price_method_name,
     unitName: cargo.unit_name,
     ...payee,
+    createdDt,
+  });
+  writeTaskLog(db, id, {
+    opType: 1,
+    opDesc: `司机${driver.userName}接单，车辆${binding.plateNo}`,
+    opDt: createdDt,
     createdDt,
   });
   return { id, taskId, orderId };
