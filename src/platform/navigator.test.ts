@@ -198,11 +198,14 @@ describe('the screen stack', () => {
     expect(heard).toEqual(['hall 1', 'book 1', 'once 2', 'hall 4']);
   });
 
-  it('forwards pull-down refresh and reaching the bottom to the top screen only', async () => {
+  it('forwards pull-down refresh (with its indicator) and reaching the bottom to the top screen only', async () => {
     const { stack, log } = setup();
     await at(stack, '/pages/cargo/index', '/pages/cargo/book');
     log.length = 0;
     stack.pullDownRefresh();
+    expect(stack.refreshing()?.route).toBe('pages/cargo/book');
+    stack.stopPullDownRefresh();
+    expect(stack.refreshing()).toBeUndefined();
     stack.reachBottom();
     expect(log).toEqual(['cargo/book pull', 'cargo/book bottom']);
   });
