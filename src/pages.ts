@@ -84,6 +84,14 @@ export const screens: ScreenDefinition[] = [
   { route: 'pages/login/forgetpwd', kind: 'pushed', load: () => import('@/pages/login/forgetpwd.vue') },
   { route: 'pages/register/register', kind: 'pushed', load: () => import('@/pages/register/register.vue') },
   { route: 'pages/register/agreement', kind: 'pushed', load: () => import('@/pages/register/agreement.vue') },
+  { route: 'pages/cargo/book', kind: 'pushed', load: () => import('@/pages/cargo/book.vue') },
+  { route: 'pages/cargo/detail', kind: 'pushed', load: () => import('@/pages/cargo/detail.vue') },
+  { route: 'pages/cargo/share', kind: 'pushed', load: () => import('@/pages/cargo/share.vue') },
+  {
+    route: 'pages/selector-page/payee',
+    kind: 'pushed',
+    load: () => import('@/pages/selector-page/payee.vue'),
+  },
 ];
 
 export function findScreen(route: string): ScreenDefinition | undefined {
