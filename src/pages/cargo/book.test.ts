@@ -31,12 +31,15 @@ afterEach(() => {
 });
 
 /** The booking screen opened from the hall's detail, as the driver would reach it. */
-async function openBooking(defaultVehicle: DriverVehicle | null = VEHICLES[0], cargo = CARRIER_OFFER) {
-  scriptBookingLoad(control, DETAIL, { items: [cargo], total: 1 }, defaultVehicle);
-  control.navigator.seed('/pages/cargo/index', `/pages/cargo/detail?id=${cargo.id}`);
+async function openBooking(
+  defaultVehicle: DriverVehicle | null = VEHICLES[0],
+  below = ['/pages/cargo/index', `/pages/cargo/detail?id=${CARRIER_OFFER.id}`],
+) {
+  scriptBookingLoad(control, DETAIL, { items: [CARRIER_OFFER], total: 1 }, defaultVehicle);
+  control.navigator.seed(...below);
   const screen = createTestScreen(createCargoBook, {
     route: 'pages/cargo/book',
-    query: { level: '2', id: String(cargo.id) },
+    query: { level: String(below.length), id: String(CARRIER_OFFER.id) },
   });
   screen.load();
   await flush();
@@ -173,23 +176,29 @@ describe('confirming', () => {
     expect(control.http.sent(RECEIVE)).toHaveLength(0);
   });
 
-  it('books the offer, says so and is back on the cargo hall 1500 ms later', async () => {
-    const { book } = await openBooking();
-    book.acceptPayee(PAYEE);
-    control.http.ok(RECEIVE, null);
-    await book.onConfirm();
+  it.each([
+    { from: 'the detail', below: ['/pages/cargo/index', '/pages/cargo/detail?id=301'] },
+    { from: 'a scanned code', below: ['/pages/cargo/index'] },
+  ])(
+    'books the offer, says so and is back on the cargo hall 1500 ms later, opened from $from',
+    async ({ below }) => {
+      const { book } = await openBooking(VEHICLES[0], below);
+      book.acceptPayee(PAYEE);
+      control.http.ok(RECEIVE, null);
+      await book.onConfirm();
 
-    expect(bodyOf(control, RECEIVE)).toEqual({ ...complete, userType: 4 });
-    expect([book.tipsMsg, book.tipsType]).toEqual(['接单成功', 'success']);
-    await flush(1499);
-    expect(control.navigator.routes).toEqual(['pages/cargo/index', 'pages/cargo/detail', 'pages/cargo/book']);
-    await flush(1);
-    expect(control.navigator.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 2 });
-    expect(control.navigator.routes).toEqual(['pages/cargo/index']);
+      expect(bodyOf(control, RECEIVE)).toEqual({ ...complete, userType: 4 });
+      expect([book.tipsMsg, book.tipsType]).toEqual(['接单成功', 'success']);
+      await flush(1499);
+      expect(control.navigator.routes.at(-1)).toBe('pages/cargo/book');
+      await flush(1);
+      expect(control.navigator.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 2 });
+      expect(control.navigator.routes).toEqual(['pages/cargo/index']);
 
-    await book.onConfirm();
-    expect(control.http.sent(RECEIVE)).toHaveLength(1);
-  });
+      await book.onConfirm();
+      expect(control.http.sent(RECEIVE)).toHaveLength(1);
+    },
+  );
 
   it('shows a refusal, stays, and lets the driver confirm again', async () => {
     const { book } = await openBooking();
