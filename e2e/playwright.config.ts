@@ -1,0 +1,65 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './support/chromium';
+import { gcj02ToWgs84 } from './support/geo';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// The gallery's dev server gets a free port, chosen once here; the workers read the same config, so the port
+// travels in the environment.
+process.env.GALLERY_PORT ??= execFileSync(
+  process.execPath,
+  [
+    '-e',
+    'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})',
+  ],
+  { encoding: 'utf8' },
+).trim();
+const galleryPort = Number(process.env.GALLERY_PORT);
+
+// A truck driver's Android phone, at the loading place of the demo world's first offers (鲁中物流园, 济南).
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 13; 22081212C Build/TKQ1.220829.002) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+    'Chrome/124.0.6367.82 Mobile Safari/537.36',
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  permissions: ['geolocation'],
+  geolocation: { ...gcj02ToWgs84({ latitude: 36.6905, longitude: 117.1388 }), accuracy: 20 },
+};
+
+export default defineConfig({
+  testDir: '.',
+  outputDir: path.join(ROOT, 'test-results'),
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: process.env.CI ? 2 : undefined,
+  forbidOnly: Boolean(process.env.CI),
+  reporter: [['list']],
+  use: {
+    browserName: 'chromium',
+    launchOptions: { executablePath: findChromium(), args: ['--no-sandbox', '--disable-dev-shm-usage'] },
+    ...phone,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    { name: 'app', testIgnore: ['gallery/**'] },
+    { name: 'gallery', testDir: './gallery', use: { baseURL: `http://127.0.0.1:${galleryPort}` } },
+  ],
+  webServer: {
+    command: `node node_modules/vite/bin/vite.js --host 127.0.0.1 --port ${galleryPort} --strictPort`,
+    cwd: ROOT,
+    url: `http://127.0.0.1:${galleryPort}/gallery.html`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'ignore',
+  },
+});
