@@ -1,0 +1,96 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, storedValue, test } from './support/fixtures';
+
+// The account journeys: registration with a texted code, logging in, and the login's failures.
+// A fresh install opens at the cargo hall, whose first request finds no session and relaunches at login.
+
+const NEW_DRIVER = { mobile: '15012345678', password: 'road2024' };
+
+const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+const loginScreen = (page: Page) => screen(page, 'pages/login/login');
+
+/** The input of a form row, found by the row's label or the input's placeholder. */
+function field(scope: Locator, label: string): Locator {
+  return scope.locator('.qor-field').filter({ hasText: label }).locator('input');
+}
+
+async function openLogin(page: Page): Promise<Locator> {
+  await page.goto('/');
+  const login = loginScreen(page);
+  await expect(login.getByPlaceholder('请输入账户/手机号')).toBeVisible();
+  return login;
+}
+
+async function logIn(login: Locator, loginId: string, password: string): Promise<void> {
+  await login.getByPlaceholder('请输入账户/手机号').fill(loginId);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByText('我已阅读并同意').click();
+  await login.getByText('登录', { exact: true }).click();
+}
+
+test('a new driver registers with a texted code, logs in and meets the certification gate in the cargo hall', async ({
+  page,
+  controls,
+  screens,
+  pageErrors,
+}) => {
+  const login = await openLogin(page);
+  await screens.save(page, 'login');
+
+  await login.getByText('注册', { exact: true }).click();
+  const register = screen(page, 'pages/register/register');
+  await expect(register.getByText('用户注册')).toBeVisible();
+  await field(register, '手机号').fill(NEW_DRIVER.mobile);
+  await register.getByText('获取验证码').click();
+  await expect(page.getByText('验证码已发送')).toBeVisible();
+  await expect(register.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await screens.save(page, 'code sent');
+
+  const code = await controls.latestCode(NEW_DRIVER.mobile);
+  await field(register, '验证码').fill(code);
+  await field(register, '设置密码').fill(NEW_DRIVER.password);
+  await field(register, '确认密码').fill(NEW_DRIVER.password);
+  await register.getByText('我已阅读并同意').click();
+  await screens.save(page, 'registration filled');
+  await register.getByText('确认提交').click();
+  await expect(page.getByText('是否确认注册？')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+
+  // Sent back to an empty login screen: the registration cleared the local state.
+  await expect(register).toHaveCount(0);
+  await expect(login.getByPlaceholder('请输入账户/手机号')).toHaveValue('');
+  await screens.save(page, 'back at login');
+
+  await logIn(login, NEW_DRIVER.mobile, NEW_DRIVER.password);
+  await expect(page.getByText('登录成功')).toBeVisible();
+  const hall = screen(page, 'pages/cargo/index');
+  await expect(hall).toBeVisible();
+  await expect(hall.getByText('前往“我的”进行实名认证')).toBeVisible();
+  expect(await storedValue(page, 'userSession')).toMatchObject({
+    mobile: NEW_DRIVER.mobile,
+    attrs: { driverStatus: 0 },
+  });
+  await screens.save(page, 'cargo hall');
+  expect(pageErrors).toEqual([]);
+});
+
+test('a wrong password shows the server text and keeps the form', async ({ page, screens }) => {
+  const login = await openLogin(page);
+  await logIn(login, '13800138001', 'not-my-password');
+  await expect(page.getByText('账号或密码错误')).toBeVisible();
+  await expect(page.getByText('网络请求中...')).toBeHidden();
+  await expect(login.getByPlaceholder('请输入账户/手机号')).toHaveValue('13800138001');
+  await expect(login.getByPlaceholder('请输入密码')).toHaveValue('not-my-password');
+  await screens.save(page, 'wrong password');
+  expect(await storedValue(page, 'userSession')).toBeUndefined();
+});
+
+test('logging in without a network says that the connection is lost', async ({ page, context, screens }) => {
+  const login = await openLogin(page);
+  await context.setOffline(true);
+  await expect.poll(() => storedValue(page, 'networkType')).toBe(true);
+  await logIn(login, '13800138001', 'demo1234');
+  await expect(page.getByText('网络连接已断开')).toBeVisible();
+  await screens.save(page, 'offline');
+  await context.setOffline(false);
+});
