@@ -92,6 +92,9 @@ export const screens: ScreenDefinition[] = [
     kind: 'pushed',
     load: () => import('@/pages/selector-page/payee.vue'),
   },
+  { route: 'pages/task/index', kind: 'tab', load: () => import('@/pages/task/index.vue') },
+  { route: 'pages/task/start', kind: 'pushed', load: () => import('@/pages/task/start.vue') },
+  { route: 'pages/task/receive', kind: 'pushed', load: () => import('@/pages/task/receive.vue') },
 ];
 
 export function findScreen(route: string): ScreenDefinition | undefined {

@@ -8,6 +8,7 @@ import type { CarrierName, Id, Task } from '@/common/records';
 import { formatDateTime } from '@/common/utils';
 import { platform } from '@/platform';
 import type { ScreenContext } from '@/platform';
+import type { FieldInput, PickerChange } from './field-events';
 import { createReporting } from './reporting';
 import { androidModules } from './road';
 
@@ -91,12 +92,6 @@ export const STATE_CHOICES: readonly StateChoice[] = [
 ];
 
 const ALL_CARRIERS: CarrierName = { carrId: '', carrName: '全部' };
-
-/** What the "pickerchange" of a picker field carries. */
-export interface PickerChange<V = unknown, D = unknown> {
-  value: V;
-  data: D;
-}
 
 type CityKind = 'sender' | 'receiver';
 type RegionEntry = { code: string; name: string };
@@ -225,21 +220,22 @@ export function createTaskList(ctx: ScreenContext) {
     },
 
     /** The scroll area came within 50 px of its top (or was pulled down there). */
-    onScrollToUpper(): void {
+    onScrollToUpper(): Promise<void> {
       platform().feedback.showLoading({ title: '加载中...' });
-      void state.query(true);
+      return state.query(true);
     },
 
-    onScrollToLower(): void {
-      void state.query(false);
+    onScrollToLower(): Promise<void> {
+      return state.query(false);
     },
 
     onTipsHide(): void {
       state.tipsMsg = '';
     },
 
-    onInput(event: { field: 'plateNoLike' | 'matNameLike'; value: string }): void {
-      state.params[event.field] = event.value;
+    onInput(event: FieldInput): void {
+      if (event.field === 'plateNoLike' || event.field === 'matNameLike')
+        state.params[event.field] = event.detail.value;
     },
 
     onStatePick(change: PickerChange<number, StateChoice>): void {

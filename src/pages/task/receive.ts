@@ -8,6 +8,7 @@ import { formatDateTime, objArrays2String, type PictureRecord } from '@/common/u
 import { platform } from '@/platform';
 import type { ImageSource, RouteQuery, ScreenContext } from '@/platform';
 import { LOCATION_COMPLETE } from './reporting';
+import type { FieldInput, PickerChange } from './field-events';
 import { androidModules } from './road';
 import {
   deletePhoto,
@@ -81,12 +82,12 @@ export function createTaskReceive(ctx: ScreenContext) {
       return photoSources(state.isRelate);
     },
 
-    onInput(event: { field: 'unloadAmount'; value: string }): void {
-      if (event.field === 'unloadAmount') state.unloadAmount = event.value;
+    onInput(event: FieldInput): void {
+      if (event.field === 'unloadAmount') state.unloadAmount = event.detail.value;
     },
 
-    onReceiveDtPick(change: { data: { key: string }[] }): void {
-      state.receiveDt = pickedMoment(change.data);
+    onReceiveDtPick(change: PickerChange<number[], { key: string }[]>): void {
+      if (change.data) state.receiveDt = pickedMoment(change.data);
     },
 
     /** "到达", on both roads. */

@@ -9,6 +9,7 @@ import { formatDateTime, objArrays2String, type PictureRecord } from '@/common/u
 import { platform } from '@/platform';
 import type { ImageSource, LocationFix, RouteQuery, ScreenContext } from '@/platform';
 import { LOCATION_COMPLETE, LOCATION_DATA, type LocationData } from './reporting';
+import type { FieldInput, PickerChange } from './field-events';
 import { amapStartOptions, androidModules } from './road';
 import {
   deletePhoto,
@@ -79,12 +80,12 @@ export function createTaskStart(ctx: ScreenContext) {
       return photoSources(state.isRelate);
     },
 
-    onInput(event: { field: 'loadAmount'; value: string }): void {
-      if (event.field === 'loadAmount') state.loadAmount = event.value;
+    onInput(event: FieldInput): void {
+      if (event.field === 'loadAmount') state.loadAmount = event.detail.value;
     },
 
-    onStartDtPick(change: { data: { key: string }[] }): void {
-      state.startDt = pickedMoment(change.data);
+    onStartDtPick(change: PickerChange<number[], { key: string }[]>): void {
+      if (change.data) state.startDt = pickedMoment(change.data);
     },
 
     /** "起运": take the position (a fix with city and district), then confirm. iOS has no press guard. */
