@@ -1,6 +1,5 @@
 // Booking: the driver takes an offer with one of his vehicles and a payee chosen on the payee selector.
 import { reactive } from 'vue';
-import { failureText } from '@/common/ajax';
 import { findCargoDetail } from '@/common/api/cargo-detail';
 import { receiveOrder } from '@/common/api/order';
 import { config } from '@/common/config';
@@ -8,7 +7,7 @@ import type { BankCard, Cargo, DriverVehicle, Id } from '@/common/records';
 import { platform } from '@/platform';
 import type { RouteQuery, ScreenContext } from '@/platform';
 import { PAYEE_SELECT } from '../selector-page/payee';
-import { confirmBooking, driverFields, loadVehicles, pickedPlate, showTips, type PlatePick } from './booking';
+import { firstProblem, loadBooking, pickedPlate, showTips, submitBooking, type PlatePick } from './booking';
 
 /** The checks of a booking, in the order they are made, with what the driver reads when one fails. */
 const BOOKING_CHECKS = [
@@ -44,9 +43,7 @@ export type BookingForm = ReturnType<typeof emptyForm>;
 
 /** The first failing check's message, or nothing when the form can be sent. */
 export function bookingProblem(form: BookingForm): string | undefined {
-  return BOOKING_CHECKS.find(
-    ([field]) => form[field] === '' || form[field] === undefined || form[field] === null,
-  )?.[1];
+  return firstProblem(BOOKING_CHECKS.map(([field, message]) => [form[field], message] as const));
 }
 
 export function createCargoBook(ctx: ScreenContext) {
@@ -54,23 +51,13 @@ export function createCargoBook(ctx: ScreenContext) {
     cargo: {} as Cargo,
     formData: emptyForm(),
     picker: { plateNo: { list: [] as DriverVehicle[] } },
-    /** Set while a booking is on its way and after it was taken, so a second tap sends nothing. */
     isClick: false,
     tipsMsg: '',
     tipsType: '',
 
     onLoad(query: RouteQuery) {
       ctx.events.on(PAYEE_SELECT, (card) => state.acceptPayee(card as BankCard));
-      findCargoDetail(query.id ?? '')
-        .then((cargo) => {
-          if (!cargo) return;
-          state.cargo = cargo;
-          state.formData.id = cargo.id ?? '';
-          state.formData.version = cargo.version ?? '';
-          Object.assign(state.formData, driverFields());
-        })
-        .catch((error: unknown) => showTips(state, failureText(error)));
-      void loadVehicles(state);
+      loadBooking(state, findCargoDetail(query.id ?? ''));
     },
 
     acceptPayee(card: BankCard) {
@@ -90,24 +77,10 @@ export function createCargoBook(ctx: ScreenContext) {
     },
 
     async onConfirm() {
-      if (state.isClick) return;
-      const problem = bookingProblem(state.formData);
-      if (problem) {
-        showTips(state, problem);
-        return;
-      }
-      state.isClick = true;
-      if (!(await confirmBooking())) {
-        state.isClick = false;
-        return;
-      }
-      try {
-        await receiveOrder({ ...state.formData });
-      } catch (error) {
-        state.isClick = false;
-        showTips(state, failureText(error));
-        return;
-      }
+      const sent = await submitBooking(state, bookingProblem(state.formData), () =>
+        receiveOrder({ ...state.formData }),
+      );
+      if (!sent) return;
       showTips(state, '接单成功', 'success');
       setTimeout(() => {
         platform()

@@ -2,7 +2,7 @@
 // vehicle picker preset to the default vehicle, the confirm modal and the tips banner.
 import { failureText, getUserSession } from '@/common/ajax';
 import { findDriverVehicles, getDefaultVehicle, USABLE_VEHICLES } from '@/common/api/vehicle';
-import type { DriverVehicle, Id } from '@/common/records';
+import type { Cargo, DriverVehicle, Id } from '@/common/records';
 import { platform } from '@/platform';
 
 export const NO_DEFAULT_VEHICLE = '未查询到默认车辆，请选择接单用车';
@@ -71,12 +71,76 @@ export function pickedPlate(state: VehiclePickerState, pick: PlatePick): string 
   return row?.plateNo ?? '';
 }
 
-/** The irreversible booking is asked for first. */
-export async function confirmBooking(): Promise<boolean> {
+/** A form value the driver still has to give; 0 counts as given. */
+export function isMissing(value: unknown): boolean {
+  return value === '' || value === undefined || value === null;
+}
+
+/** The message of the first check whose value is missing, in the order the checks are listed. */
+export function firstProblem(
+  checks: readonly (readonly [value: unknown, message: string])[],
+): string | undefined {
+  return checks.find(([value]) => isMissing(value))?.[1];
+}
+
+export interface BookingState extends VehiclePickerState {
+  cargo: Cargo;
+  formData: { id: Id; version: number | string; plateNo: string } & DriverFields;
+  /** Set while a booking is on its way and after it went through, so a second tap sends nothing. */
+  isClick: boolean;
+}
+
+/**
+ * Loads the offer to book and, at the same time, the vehicles. The loaded offer (as `adapt` makes it)
+ * is shown, and the form takes its id and version and the driver from the session.
+ */
+export function loadBooking(
+  state: BookingState,
+  request: Promise<Cargo | undefined>,
+  adapt: (cargo: Cargo) => Cargo = (cargo) => cargo,
+): void {
+  request
+    .then((cargo) => {
+      if (!cargo) return;
+      state.cargo = adapt(cargo);
+      state.formData.id = cargo.id ?? '';
+      state.formData.version = cargo.version ?? '';
+      Object.assign(state.formData, driverFields());
+    })
+    .catch((error: unknown) => showTips(state, failureText(error)));
+  void loadVehicles(state);
+}
+
+/**
+ * Sends a booking that passed its checks once the driver confirms it. Resolves true when it went
+ * through; a failure is shown and the driver may confirm again.
+ */
+export async function submitBooking(
+  state: BookingState,
+  problem: string | undefined,
+  send: () => Promise<unknown>,
+): Promise<boolean> {
+  if (state.isClick) return false;
+  if (problem) {
+    showTips(state, problem);
+    return false;
+  }
+  state.isClick = true;
   const answer = await platform().feedback.showModal({
     title: '',
     content: '是否确认接单？',
     showCancel: true,
   });
-  return answer.confirm;
+  if (!answer.confirm) {
+    state.isClick = false;
+    return false;
+  }
+  try {
+    await send();
+    return true;
+  } catch (error) {
+    state.isClick = false;
+    showTips(state, failureText(error));
+    return false;
+  }
 }

@@ -1,13 +1,12 @@
 // Shared-cargo booking: the driver asks an agent to accept his booking of the agent's cargo. The agent
 // has an hour to confirm; only then does the platform make a planned waybill.
 import { reactive } from 'vue';
-import { failureText } from '@/common/ajax';
 import { getCargoDetailByCargoNo } from '@/common/api/cargo-detail';
 import { addOrderBook } from '@/common/api/order';
 import type { Cargo, DriverVehicle, Id } from '@/common/records';
 import { platform } from '@/platform';
 import type { RouteQuery, ScreenContext } from '@/platform';
-import { confirmBooking, driverFields, loadVehicles, pickedPlate, showTips, type PlatePick } from './booking';
+import { firstProblem, loadBooking, pickedPlate, submitBooking, type PlatePick } from './booking';
 
 export const BOOKING_SUBMITTED =
   '您的接单请求已提交，正在等待经纪人确认，确认后会生成一条计划运单。如1小时内经纪人未确认，您的接单自动失效';
@@ -47,22 +46,12 @@ export function createCargoShare(_ctx: ScreenContext) {
     cargo: {} as Cargo,
     formData: emptyForm(),
     picker: { plateNo: { list: [] as DriverVehicle[] } },
-    /** Set while a booking is on its way and after it was sent, so a second tap sends nothing. */
     isClick: false,
     tipsMsg: '',
     tipsType: '',
 
     onLoad(query: RouteQuery) {
-      getCargoDetailByCargoNo(query.id ?? '')
-        .then((cargo) => {
-          if (!cargo) return;
-          state.cargo = withRouteAgent(cargo, query);
-          state.formData.id = cargo.id ?? '';
-          state.formData.version = cargo.version ?? '';
-          Object.assign(state.formData, driverFields());
-        })
-        .catch((error: unknown) => showTips(state, failureText(error)));
-      void loadVehicles(state);
+      loadBooking(state, getCargoDetailByCargoNo(query.id ?? ''), (cargo) => withRouteAgent(cargo, query));
     },
 
     onPlateNoConfirm(pick: PlatePick) {
@@ -75,26 +64,14 @@ export function createCargoShare(_ctx: ScreenContext) {
     },
 
     async onConfirm() {
-      if (state.isClick) return;
-      const problem = !state.formData.id
-        ? '未获取到单据信息D'
-        : !state.cargo.agentId
-          ? '未获取到经纪人信息'
-          : !state.formData.plateNo
-            ? '请选择车辆'
-            : undefined;
-      if (problem) {
-        showTips(state, problem);
-        return;
-      }
-      state.isClick = true;
-      if (!(await confirmBooking())) {
-        state.isClick = false;
-        return;
-      }
       const { cargo, formData } = state;
-      try {
-        await addOrderBook({
+      const problem = firstProblem([
+        [formData.id, '未获取到单据信息D'],
+        [cargo.agentId, '未获取到经纪人信息'],
+        [formData.plateNo, '请选择车辆'],
+      ]);
+      const sent = await submitBooking(state, problem, () =>
+        addOrderBook({
           orderId: formData.id,
           agentId: cargo.agentId ?? '',
           agentName: cargo.agentName ?? '',
@@ -104,12 +81,9 @@ export function createCargoShare(_ctx: ScreenContext) {
           driverId: formData.driverId,
           driverName: formData.driverName,
           driverPhone: formData.driverPhone,
-        });
-      } catch (error) {
-        state.isClick = false;
-        showTips(state, failureText(error));
-        return;
-      }
+        }),
+      );
+      if (!sent) return;
       await platform().feedback.showModal({
         title: '',
         content: BOOKING_SUBMITTED,
