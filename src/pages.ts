@@ -80,6 +80,8 @@ export const screens: ScreenDefinition[] = [
     window: { transparent: true, fadeIn: 200 },
     load: () => import('@/platform/web/UpgradePrompt.vue'),
   },
+  { route: 'pages/cargo/index', kind: 'tab', load: () => import('@/pages/cargo/index.vue') },
+  { route: 'pages/mine/index', kind: 'tab', load: () => import('@/pages/mine/index.vue') },
   { route: 'pages/login/login', kind: 'relaunch', load: () => import('@/pages/login/login.vue') },
   { route: 'pages/login/forgetpwd', kind: 'pushed', load: () => import('@/pages/login/forgetpwd.vue') },
   { route: 'pages/register/register', kind: 'pushed', load: () => import('@/pages/register/register.vue') },
