@@ -50,8 +50,7 @@ export interface ApiDeps {
 }
 
 function requestOrigin(req: FastifyRequest): string {
-  const host = req.headers['x-forwarded-host'] ?? req.headers.host ?? `${req.hostname}`;
-  return `${req.protocol}://${Array.isArray(host) ? host[0] : host}`;
+  return `${req.protocol}://${req.headers.host ?? req.hostname}`;
 }
 
 function queryOf(req: FastifyRequest): Record<string, string> {

@@ -1,4 +1,5 @@
 import { createServer } from 'vite';
+import { describeDemoAccounts } from './db/seed/accounts';
 import { buildServer } from './server';
 import { resolveSettings, ROOT, settingsFromEnv } from './settings';
 
@@ -16,7 +17,8 @@ const appUrl = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.config.se
 
 console.log(`
 The app with hot reload:  ${appUrl}
-The sandbox platform:     ${sandboxUrl}/   (demo accounts: see README.md, or "npm start")
+The sandbox platform:     ${sandboxUrl}/
+${describeDemoAccounts()}
 Stop with Ctrl+C.`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

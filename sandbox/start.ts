@@ -1,5 +1,5 @@
 import { reseed } from './db/seed/index';
-import { DEMO_ACCOUNTS } from './db/seed/accounts';
+import { describeDemoAccounts } from './db/seed/accounts';
 import { buildApp, needsBuild } from './build-app';
 import { buildServer } from './server';
 import { resolveSettings, settingsFromEnv } from './settings';
@@ -24,15 +24,11 @@ if (reset) {
 }
 const url = await sandbox.listen();
 
-const { certified, uncertified, other } = DEMO_ACCOUNTS;
 console.log(`
 The sandbox platform is running: ${url}/
   database  ${settings.databaseFile}
   uploads   ${settings.uploadDir}
-Demo accounts (account name or mobile, password):
-  certified driver    ${certified.loginId} / ${certified.mobile}   ${certified.password}
-  uncertified driver  ${uncertified.mobile}                ${uncertified.password}
-  second driver       ${other.loginId} / ${other.mobile}     ${other.password}
+${describeDemoAccounts()}
 ${settings.fixedVerificationCode ? `Every verification code is ${settings.fixedVerificationCode}.` : `Verification codes sent: ${url}/sandbox/verification-codes?mobile=<mobile>`}
 Stop with Ctrl+C.`);
 

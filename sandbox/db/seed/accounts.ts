@@ -12,6 +12,17 @@ export const DEMO_ACCOUNTS = {
 
 const YEAR_MS = 365 * DAY_MS;
 
+/** The demo accounts as the start scripts print them. */
+export function describeDemoAccounts(): string {
+  const { certified, uncertified, other } = DEMO_ACCOUNTS;
+  return [
+    'Demo accounts (account name or mobile, password):',
+    `  certified driver    ${certified.loginId} / ${certified.mobile}   ${certified.password}`,
+    `  uncertified driver  ${uncertified.mobile}                ${uncertified.password}`,
+    `  second driver       ${other.loginId} / ${other.mobile}     ${other.password}`,
+  ].join('\n');
+}
+
 function certifiedDriver(now: number, idNo: string, address: string, issuer: string, firstLicence: string) {
   const picture = (name: string) => `/files/samples/${name}.png`;
   return {
