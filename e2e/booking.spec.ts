@@ -1,0 +1,177 @@
+import type { Locator, Page } from '@playwright/test';
+import QRCode from 'qrcode';
+import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
+import { expect, test } from './support/fixtures';
+
+// Booking a load: from the cargo hall to the detail, the booking with a vehicle and a payee chosen on the
+// selector, and back on the hall with a planned waybill; and an agent's cargo reached by scanning his code.
+
+const { certified } = DEMO_ACCOUNTS;
+const DEFAULT_PLATE = '鲁A3K528';
+
+const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+const row = (scope: Locator, label: string) => scope.locator('.qor-field').filter({ hasText: label });
+
+async function logInToHall(page: Page): Promise<Locator> {
+  await page.goto('/');
+  const login = screen(page, 'pages/login/login');
+  await login.getByPlaceholder('请输入账户/手机号').fill(certified.loginId);
+  await login.getByPlaceholder('请输入密码').fill(certified.password);
+  await login.getByText('我已阅读并同意').click();
+  await login.getByText('登录', { exact: true }).click();
+  const hall = screen(page, 'pages/cargo/index');
+  await expect(hall).toBeVisible();
+  // On an Android phone the hall first asks to switch the app's notifications on.
+  const prompt = page.getByText('请先打开APP通知权限');
+  await expect(prompt).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(prompt).toBeHidden();
+  return hall;
+}
+
+test('the demo driver books a cargo from the hall with a vehicle and a payee, and gets a planned waybill', async ({
+  page,
+  sandbox,
+  world,
+  screens,
+  pageErrors,
+}) => {
+  const { db } = sandbox.server;
+  const hall = await logInToHall(page);
+  await expect(hall.locator('.qor-card-cargo').first()).toBeVisible();
+  await screens.save(page, 'cargo hall');
+
+  // The first card of a carrier's offer: an agent's offer is booked on its own screen.
+  const detail = screen(page, 'pages/cargo/detail');
+  let cargo: { id: number; cargo_no: string } | undefined;
+  for (let i = 0; !cargo; i++) {
+    await hall.locator('.qor-card-cargo').nth(i).locator('.qor-card__route').click();
+    const cargoNo = (await detail.locator('.qor-nav__subtitle').textContent({ timeout: 10_000 }))?.trim();
+    expect(cargoNo).toMatch(/^HY/);
+    const found = db.prepare('SELECT id, cargo_no, cargo_type FROM cargo WHERE cargo_no = ?').get(cargoNo) as
+      { id: number; cargo_no: string; cargo_type: number } | undefined;
+    if (found?.cargo_type === 3) cargo = found;
+    else await detail.getByRole('button', { name: '返回' }).click();
+  }
+  await expect(detail.getByText(/^(发布时间|创建时间)$/)).toBeVisible();
+  await expect(detail.getByText(/^计划发运\(/)).toBeVisible();
+  await expect(page.getByText('网络请求中...')).toBeHidden();
+  await screens.save(page, 'cargo detail');
+
+  await detail.getByText('接单', { exact: true }).click();
+  const book = screen(page, 'pages/cargo/book');
+  await expect(book.locator('.qor-nav__subtitle')).toHaveText(cargo.cargo_no);
+  await expect(row(book, '车辆')).toContainText(DEFAULT_PLATE);
+  await expect(row(book, '司机')).toContainText(certified.name);
+  await expect(page.getByText('网络请求中...')).toBeHidden();
+  await screens.save(page, 'booking');
+
+  // The vehicle picker lists the usable vehicles; the default one is chosen again.
+  await row(book, '车辆').getByRole('button').click();
+  await expect(page.locator('.van-picker')).toBeVisible();
+  await screens.save(page, 'vehicle picker');
+  await page.locator('.van-picker__confirm').click();
+  await expect(row(book, '车辆')).toContainText(DEFAULT_PLATE);
+
+  await row(book, '收款姓名').getByRole('link').first().click();
+  const payee = screen(page, 'pages/selector-page/payee');
+  await expect(payee.getByText('6217001210012345678')).toBeVisible();
+  await screens.save(page, 'payee selector');
+  await payee.getByText('6217001210012345678').click();
+
+  await expect(payee).toHaveCount(0);
+  await expect(row(book, '收款姓名')).toContainText(certified.name);
+  await expect(row(book, '收款电话')).toContainText(certified.mobile);
+  await expect(row(book, '收款账号')).toContainText('6217001210012345678');
+  await screens.save(page, 'booking with payee');
+
+  await book.getByText('确认', { exact: true }).click();
+  await expect(page.getByText('是否确认接单？')).toBeVisible();
+  await screens.save(page, 'confirm modal');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(book.getByText('接单成功')).toBeVisible();
+  await screens.save(page, 'booked');
+
+  // 1500 ms later the detail and the booking are closed.
+  await expect(book).toHaveCount(0);
+  await expect(detail).toHaveCount(0);
+  await expect(hall).toBeVisible();
+  await screens.save(page, 'back on the hall');
+
+  const waybills = db
+    .prepare('SELECT status, driver_id, plate_no, account FROM tasks WHERE cargo_id = ?')
+    .all(cargo.id);
+  expect(waybills).toEqual([
+    { status: 1, driver_id: world['driver.demo'], plate_no: DEFAULT_PLATE, account: '6217001210012345678' },
+  ]);
+  expect(pageErrors).toEqual([]);
+});
+
+test("an agent's cargo scanned from his code is booked for the agent, who confirms it into a planned waybill", async ({
+  page,
+  sandbox,
+  controls,
+  world,
+  screens,
+  pageErrors,
+}) => {
+  const { db } = sandbox.server;
+  const offer = db
+    .prepare(
+      `SELECT id, cargo_no, agent_id, agent_mobile FROM cargo
+       WHERE driver_id IS NULL AND status = 1 AND cargo_type = 5 ORDER BY id LIMIT 1`,
+    )
+    .get() as { id: number; cargo_no: string; agent_id: number; agent_mobile: string };
+  // The agent's name on his code holds characters that mean something in a route.
+  const agentName = '陈海涛&合伙人=1?';
+  const code = encodeURI(
+    JSON.stringify({
+      timestamp: Date.now(),
+      type: 1,
+      id: offer.id,
+      userType: 5,
+      userId: offer.agent_id,
+      agentName,
+      agentMobile: offer.agent_mobile,
+      agentId: offer.agent_id,
+    }),
+  );
+  const picture = await QRCode.toBuffer(code, { width: 480, margin: 2 });
+
+  const hall = await logInToHall(page);
+  await hall.getByRole('button', { name: '扫码' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles({ name: 'agent-code.png', mimeType: 'image/png', buffer: picture });
+
+  const share = screen(page, 'pages/cargo/share');
+  await expect(share.locator('.qor-nav__subtitle')).toHaveText(offer.cargo_no);
+  await expect(share.getByText(`${agentName} ${offer.agent_mobile}`)).toBeVisible();
+  await expect(row(share, '车辆')).toContainText(DEFAULT_PLATE);
+  await row(share, '备注').locator('textarea').fill('明早八点到厂');
+  await expect(page.getByText('网络请求中...')).toBeHidden();
+  await screens.save(page, 'shared cargo');
+
+  await share.getByText('确认', { exact: true }).click();
+  await expect(page.getByText('是否确认接单？')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText(/^您的接单请求已提交，正在等待经纪人确认/)).toBeVisible();
+  await screens.save(page, 'waiting for the agent');
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+
+  await expect(screen(page, 'pages/task/index')).toBeVisible();
+  await expect(share).toHaveCount(0);
+  await screens.save(page, 'waybill tab');
+
+  const waiting = db
+    .prepare('SELECT status, plate_no, remark FROM order_books WHERE cargo_id = ?')
+    .all(offer.id);
+  expect(waiting).toEqual([{ status: 0, plate_no: DEFAULT_PLATE, remark: '明早八点到厂' }]);
+  expect(db.prepare('SELECT COUNT(*) FROM tasks WHERE cargo_id = ?').pluck().get(offer.id)).toBe(0);
+
+  await controls.move('orderBook.confirm', { cargoId: offer.id });
+  expect(
+    db.prepare('SELECT status, driver_id, plate_no FROM tasks WHERE cargo_id = ?').all(offer.id),
+  ).toEqual([{ status: 1, driver_id: world['driver.demo'], plate_no: DEFAULT_PLATE }]);
+  expect(pageErrors).toEqual([]);
+});
