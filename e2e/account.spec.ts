@@ -30,10 +30,13 @@ async function logIn(login: Locator, loginId: string, password: string): Promise
 
 test('a new driver registers with a texted code, logs in and meets the certification gate in the cargo hall', async ({
   page,
+  context,
   controls,
   screens,
   pageErrors,
 }) => {
+  // A phone that lets the app notify, so that the hall asks nothing on arrival.
+  await context.grantPermissions(['geolocation', 'notifications']);
   const login = await openLogin(page);
   await screens.save(page, 'login');
 
@@ -65,6 +68,8 @@ test('a new driver registers with a texted code, logs in and meets the certifica
   await expect(page.getByText('登录成功')).toBeVisible();
   const hall = screen(page, 'pages/cargo/index');
   await expect(hall).toBeVisible();
+  // The market's list is gated: an uncertified driver is sent to the verification.
+  await hall.getByRole('tab', { name: '货源广场' }).click();
   await expect(hall.getByText('前往“我的”进行实名认证')).toBeVisible();
   expect(await storedValue(page, 'userSession')).toMatchObject({
     mobile: NEW_DRIVER.mobile,
