@@ -1,4 +1,5 @@
 // Readers for the values of request bodies and queries: the app sends ids and numbers as numbers or texts.
+import { refuse } from './envelope';
 
 /** A text value trimmed; numbers become their decimal text; anything else is empty text. */
 export function text(value: unknown): string {
@@ -27,4 +28,12 @@ export function fieldsOf(body: unknown): Record<string, unknown> {
   return body !== null && typeof body === 'object' && !Array.isArray(body)
     ? (body as Record<string, unknown>)
     : {};
+}
+
+/** A whole number of a body, or null when it is absent or empty; any other value is refused with `message`. */
+export function optionalInteger(value: unknown, message: string): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const number = integer(value);
+  if (number === null) throw refuse(message);
+  return number;
 }
