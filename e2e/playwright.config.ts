@@ -55,7 +55,7 @@ export default defineConfig({
     { name: 'gallery', testDir: './gallery', use: { baseURL: `http://127.0.0.1:${galleryPort}` } },
   ],
   webServer: {
-    command: `node node_modules/vite/bin/vite.js --host 127.0.0.1 --port ${galleryPort} --strictPort`,
+    command: `node node_modules/vite/bin/vite.js --host 127.0.0.1 --port ${galleryPort} --strictPort --bypass-lock`,
     cwd: ROOT,
     url: `http://127.0.0.1:${galleryPort}/gallery.html`,
     reuseExistingServer: false,
