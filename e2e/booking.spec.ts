@@ -12,6 +12,11 @@ const DEFAULT_PLATE = '鲁A3K528';
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const row = (scope: Locator, label: string) => scope.locator('.qor-field').filter({ hasText: label });
 
+/** The blocking loading overlay has gone (it stays 500 ms after its request). */
+async function overlayGone(page: Page): Promise<void> {
+  await expect(page.getByText('网络请求中...').filter({ visible: true })).toHaveCount(0);
+}
+
 async function logInToHall(page: Page): Promise<Locator> {
   await page.goto('/');
   const login = screen(page, 'pages/login/login');
@@ -55,15 +60,15 @@ test('the demo driver books a cargo from the hall with a vehicle and a payee, an
   }
   await expect(detail.getByText(/^(发布时间|创建时间)$/)).toBeVisible();
   await expect(detail.getByText(/^计划发运\(/)).toBeVisible();
-  await expect(page.getByText('网络请求中...')).toBeHidden();
+  await overlayGone(page);
   await screens.save(page, 'cargo detail');
 
-  await detail.getByText('接单', { exact: true }).click();
+  await detail.locator('.qor-btn', { hasText: '接单' }).click();
   const book = screen(page, 'pages/cargo/book');
   await expect(book.locator('.qor-nav__subtitle')).toHaveText(cargo.cargo_no);
   await expect(row(book, '车辆')).toContainText(DEFAULT_PLATE);
-  await expect(row(book, '司机')).toContainText(certified.name);
-  await expect(page.getByText('网络请求中...')).toBeHidden();
+  await expect(row(book, '司机').locator('input')).toHaveValue(certified.name);
+  await overlayGone(page);
   await screens.save(page, 'booking');
 
   // The vehicle picker lists the usable vehicles; the default one is chosen again.
@@ -81,11 +86,11 @@ test('the demo driver books a cargo from the hall with a vehicle and a payee, an
 
   await expect(payee).toHaveCount(0);
   await expect(row(book, '收款姓名')).toContainText(certified.name);
-  await expect(row(book, '收款电话')).toContainText(certified.mobile);
-  await expect(row(book, '收款账号')).toContainText('6217001210012345678');
+  await expect(row(book, '收款电话').locator('input')).toHaveValue(certified.mobile);
+  await expect(row(book, '收款账号').locator('input')).toHaveValue('6217001210012345678');
   await screens.save(page, 'booking with payee');
 
-  await book.getByText('确认', { exact: true }).click();
+  await book.locator('.qor-btn', { hasText: '确认' }).click();
   await expect(page.getByText('是否确认接单？')).toBeVisible();
   await screens.save(page, 'confirm modal');
   await page.getByRole('button', { name: '确定' }).click();
@@ -149,10 +154,10 @@ test("an agent's cargo scanned from his code is booked for the agent, who confir
   await expect(share.getByText(`${agentName} ${offer.agent_mobile}`)).toBeVisible();
   await expect(row(share, '车辆')).toContainText(DEFAULT_PLATE);
   await row(share, '备注').locator('textarea').fill('明早八点到厂');
-  await expect(page.getByText('网络请求中...')).toBeHidden();
+  await overlayGone(page);
   await screens.save(page, 'shared cargo');
 
-  await share.getByText('确认', { exact: true }).click();
+  await share.locator('.qor-btn', { hasText: '确认' }).click();
   await expect(page.getByText('是否确认接单？')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText(/^您的接单请求已提交，正在等待经纪人确认/)).toBeVisible();
