@@ -1,6 +1,7 @@
 // What the cargo and waybill cards show of their records: tags, the time line and the price.
 import type { Cargo, Task } from '@/common/records';
 import { unitStr } from '@/common/utils';
+import { platform } from '@/platform';
 
 /** A field counts as given unless it is missing, null or empty text. */
 export function isGiven(value: unknown): boolean {
@@ -70,4 +71,11 @@ export function taskDetailUrl(task: Task, typeIndex: number): string {
 /** The waybill's sender travels as `carrName` to the evaluation screen. */
 export function evaluationUrl(task: Task): string {
   return `/pages/task/evaluation-service?taskId=${query(task.taskId)}&carrName=${query(task.senderName)}`;
+}
+
+/** Opens a screen and reports once it is open; a refused navigation reports nothing. */
+export function openThen(url: string, opened: () => void): void {
+  platform()
+    .navigator.navigateTo(url)
+    .then(opened, () => {});
 }

@@ -137,6 +137,16 @@ describe('layout', () => {
     expect((wrapper.emitted('size') as [PageSize][]).at(-1)?.[0].navBarHeight).toBe(44);
   });
 
+  it('measures again after a re-render of its own', async () => {
+    const wrapper = mountPage();
+    await flushPromises();
+    await wrapper.setProps({ showNavBar: false });
+    await flushPromises();
+    const last = (wrapper.emitted('size') as [PageSize][]).at(-1)?.[0];
+    expect(last).toMatchObject({ navBarHeight: 0, scrollHeight: 667 - 24 });
+    expect(wrapper.find('.qor-nav').exists()).toBe(false);
+  });
+
   it('settles when the owner stores every size it is given', async () => {
     const Owner = defineComponent(() => {
       const size = ref<PageSize>();

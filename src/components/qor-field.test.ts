@@ -27,6 +27,8 @@ async function openPicker(wrapper: ReturnType<typeof mountField>) {
   const turn = async (columnIndex: number, row: number) => {
     const selectedValues = [...rows()];
     selectedValues[columnIndex] = row;
+    // As the wheel does: the model first, then the change.
+    picker().vm.$emit('update:modelValue', selectedValues);
     picker().vm.$emit('change', { columnIndex, selectedValues });
     await flushPromises();
   };
@@ -158,6 +160,21 @@ describe('selector and date pickers', () => {
     expect(wheels.names(0)).toEqual(['重型货车', '中型货车', '轻型货车']);
     wheels.picker().vm.$emit('confirm', { selectedValues: [2] });
     expect(wrapper.emitted('pickerchange')).toEqual([[{ value: 2, data: { text: '轻型货车' } }]]);
+  });
+
+  it('follows columns that the owner changes on "columnchange" of a multi-column picker', async () => {
+    const cities: Record<number, string[]> = { 0: ['郑州', '洛阳'], 1: ['武汉', '宜昌', '襄阳'] };
+    const wrapper = mountField({ picker: true, mode: 'multiSelector', range: [['河南', '湖北'], cities[0]] });
+    wrapper.setProps({
+      onColumnchange: (e: { detail: { column: number; value: number } }) =>
+        e.detail.column === 0 && wrapper.setProps({ range: [['河南', '湖北'], cities[e.detail.value]] }),
+    });
+    const wheels = await openPicker(wrapper);
+    await wheels.turn(0, 1);
+    expect(wheels.names(1)).toEqual(['武汉', '宜昌', '襄阳']);
+    await wheels.turn(1, 2);
+    await wheels.confirm();
+    expect(wrapper.emitted('pickerchange')).toEqual([[{ value: [1, 2], data: ['湖北', '襄阳'] }]]);
   });
 
   it('reports a month picker\'s choice as "YYYY-MM"', async () => {
