@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
@@ -19,6 +20,26 @@ process.env.GALLERY_PORT ??= execFileSync(
 ).trim();
 const galleryPort = Number(process.env.GALLERY_PORT);
 
+// Each run keeps its traces and failure screenshots in its own folder under test-results/, so that runs side by
+// side do not clear each other's; folders of runs that have ended are removed when the next run starts.
+const RESULTS = path.join(ROOT, 'test-results');
+if (!process.env.E2E_RUN_ID) {
+  process.env.E2E_RUN_ID = String(process.pid);
+  const running = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  for (const name of fs.existsSync(RESULTS) ? fs.readdirSync(RESULTS) : []) {
+    if (/^run-\d+$/.test(name) && !running(Number(name.slice(4)))) {
+      fs.rmSync(path.join(RESULTS, name), { recursive: true, force: true });
+    }
+  }
+}
+
 // A truck driver's Android phone, at the loading place of the demo world's first offers (鲁中物流园, 济南).
 const phone = {
   viewport: { width: 390, height: 844 },
@@ -36,7 +57,7 @@ const phone = {
 
 export default defineConfig({
   testDir: '.',
-  outputDir: path.join(ROOT, 'test-results'),
+  outputDir: path.join(RESULTS, `run-${process.env.E2E_RUN_ID}`),
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
