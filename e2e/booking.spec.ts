@@ -1,6 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
+import {
+  confirmNotificationPrompt,
+  logIn,
+  overlayGone,
+  rowOf as row,
+  screenOf as screen,
+} from './support/app';
 import { expect, test } from './support/fixtures';
 
 // Booking a load: from the cargo hall to the detail, the booking with a vehicle and a payee chosen on the
@@ -9,28 +16,11 @@ import { expect, test } from './support/fixtures';
 const { certified } = DEMO_ACCOUNTS;
 const DEFAULT_PLATE = '鲁A3K528';
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-const row = (scope: Locator, label: string) => scope.locator('.qor-field').filter({ hasText: label });
-
-/** The blocking loading overlay has gone (it stays 500 ms after its request). */
-async function overlayGone(page: Page): Promise<void> {
-  await expect(page.getByText('网络请求中...').filter({ visible: true })).toHaveCount(0);
-}
-
 async function logInToHall(page: Page): Promise<Locator> {
-  await page.goto('/');
-  const login = screen(page, 'pages/login/login');
-  await login.getByPlaceholder('请输入账户/手机号').fill(certified.loginId);
-  await login.getByPlaceholder('请输入密码').fill(certified.password);
-  await login.getByText('我已阅读并同意').click();
-  await login.getByText('登录', { exact: true }).click();
+  await logIn(page);
   const hall = screen(page, 'pages/cargo/index');
   await expect(hall).toBeVisible();
-  // On an Android phone the hall first asks to switch the app's notifications on.
-  const prompt = page.getByText('请先打开APP通知权限');
-  await expect(prompt).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(prompt).toBeHidden();
+  await confirmNotificationPrompt(page);
   return hall;
 }
 

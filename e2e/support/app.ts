@@ -1,0 +1,38 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../../sandbox/db/seed/accounts';
+import { expect } from './fixtures';
+
+// Steps that many journeys take in the app: finding a screen, a form row, logging in.
+
+/** The screen of a route as the shell draws it. */
+export const screenOf = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`);
+
+/** A form row, found by its label. */
+export const rowOf = (scope: Locator, label: string): Locator =>
+  scope.locator('.qor-field').filter({ hasText: label });
+
+/** Opens the app, which shows the login screen on a fresh install, and logs in. */
+export async function logIn(
+  page: Page,
+  account: { loginId: string; password: string } = DEMO_ACCOUNTS.certified,
+): Promise<void> {
+  await page.goto('/');
+  const login = screenOf(page, 'pages/login/login');
+  await login.getByPlaceholder('请输入账户/手机号').fill(account.loginId);
+  await login.getByPlaceholder('请输入密码').fill(account.password);
+  await login.getByText('我已阅读并同意').click();
+  await login.getByText('登录', { exact: true }).click();
+}
+
+/** The prompt that an Android phone shows in the cargo hall when the app's notifications are off. */
+export async function confirmNotificationPrompt(page: Page): Promise<void> {
+  const prompt = page.getByText('请先打开APP通知权限');
+  await expect(prompt).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(prompt).toBeHidden();
+}
+
+/** The blocking loading overlay has gone (it stays 500 ms after its request). */
+export async function overlayGone(page: Page): Promise<void> {
+  await expect(page.getByText('网络请求中...').filter({ visible: true })).toHaveCount(0);
+}
