@@ -97,6 +97,18 @@ export const screens: ScreenDefinition[] = [
   { route: 'pages/task/index', kind: 'tab', load: () => import('@/pages/task/index.vue') },
   { route: 'pages/task/start', kind: 'pushed', load: () => import('@/pages/task/start.vue') },
   { route: 'pages/task/receive', kind: 'pushed', load: () => import('@/pages/task/receive.vue') },
+  { route: 'pages/task/detail', kind: 'pushed', load: () => import('@/pages/task/detail.vue') },
+  { route: 'pages/task/error', kind: 'pushed', load: () => import('@/pages/task/error.vue') },
+  {
+    route: 'pages/task/evaluation-service',
+    kind: 'pushed',
+    load: () => import('@/pages/task/evaluation-service.vue'),
+  },
+  {
+    route: 'pages/mine/drivingRecordSetting/index',
+    kind: 'pushed',
+    load: () => import('@/pages/mine/drivingRecordSetting/index.vue'),
+  },
 ];
 
 export function findScreen(route: string): ScreenDefinition | undefined {

@@ -120,3 +120,15 @@ export interface TaskLogEntry {
 export function findTaskLog(taskId: string): Promise<Page<TaskLogEntry>> {
   return post<Page<TaskLogEntry>>('/tm/taskLog/find', { taskId });
 }
+
+/** Marks a waybill that has not arrived yet with an exception type of the "EX_TYPE" dictionary. */
+export interface MarkExceptionBody {
+  taskId: string;
+  version: number | string;
+  exFlag: string;
+  exRemark: string;
+}
+
+export function markTaskException(body: MarkExceptionBody): Promise<unknown> {
+  return post('/tm/task/markEx', body, true);
+}
