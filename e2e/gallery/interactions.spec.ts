@@ -92,3 +92,18 @@ test('uploads a batch and shows the failing picture of the next one', async ({ p
   await expect(page.locator('.qor-toptips--show')).toHaveText('图片上传失败，请重试');
   await shot(page, 'upload-failed');
 });
+
+test('filters through the search popup', async ({ page }) => {
+  await page.goto('/gallery.html?only=frame');
+  await page.locator('.qor-nav__search').first().click();
+  const popup = page.locator('.qor-search:visible');
+  await popup.getByPlaceholder('请输入车牌号').fill('豫A12345');
+  await shot(page, 'search-popup');
+  await popup.getByRole('button', { name: '重置' }).click();
+  await expect(popup.getByPlaceholder('请输入车牌号')).toHaveValue('');
+  await popup.getByPlaceholder('请输入车牌号').fill('鲁B67890');
+  await popup.getByRole('button', { name: '查询' }).click();
+  await expect(popup).toBeHidden();
+  await expect(page.getByText('已查询 1 次')).toBeVisible();
+  await expect(page.getByText('筛选条件：鲁B67890')).toBeVisible();
+});
