@@ -48,14 +48,15 @@ const VEHICLE_LENGTHS: [string, string][] = [
   ['VL175', '17.5米'],
 ];
 
+// The exception report asks for a remark with the type "10" (其他) only.
 const EXCEPTION_TYPES: [string, string][] = [
-  ['EX01', '车辆故障'],
-  ['EX02', '交通事故'],
-  ['EX03', '道路拥堵'],
-  ['EX04', '货物破损'],
-  ['EX05', '恶劣天气'],
-  ['EX06', '装卸延误'],
-  ['EX99', '其他'],
+  ['1', '车辆故障'],
+  ['2', '交通事故'],
+  ['3', '道路拥堵'],
+  ['4', '货物破损'],
+  ['5', '恶劣天气'],
+  ['6', '装卸延误'],
+  ['10', '其他'],
 ];
 
 const PLATE_COLOURS: [string, string][] = [
