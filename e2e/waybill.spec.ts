@@ -1,0 +1,191 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { place } from '../sandbox/db/gazetteer';
+import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
+import { trackPointsOf } from '../sandbox/db/track-points';
+import { expect, test } from './support/fixtures';
+
+// The demo driver carries out his planned waybill from 鲁中物流园 (济南) to 青岛前湾港: he starts it at the
+// origin with the loaded amount and a photo, his position is reported while it is under way, an arrival
+// away from the destination is refused by its fence, and the arrival at the destination succeeds.
+
+const ORIGIN = place('jinan-luzhong');
+const DESTINATION = place('qingdao-qianwan');
+/** On the way: a place of the gazetteer far from the destination. */
+const ON_THE_WAY = place('zibo-huaguang');
+const FIX_INTERVAL = 300000;
+const PHOTO = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'sandbox',
+  'fixtures',
+  'id-card-back.png',
+);
+
+/** Logs the demo driver in through the API and hands the app his session before it starts. */
+async function logIn(page: Page, baseURL: string): Promise<void> {
+  const response = await fetch(`${baseURL}/api/au/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...DEMO_ACCOUNTS.certified, loginType: '40', userType: 4 }),
+  });
+  const session = ((await response.json()) as { rspBody: unknown }).rspBody;
+  await page.addInitScript((value) => {
+    window.localStorage.setItem('driver:userSession', value);
+    // The invitation to the driving-record settings was accepted on an earlier day.
+    window.localStorage.setItem('driver:isPower', 'true');
+  }, JSON.stringify(session));
+}
+
+const tab = (page: Page, title: string) =>
+  page.locator('.qor-tabs__text', { hasText: new RegExp(`^${title}$`) });
+const card = (page: Page) =>
+  page.locator('.qor-card-task:visible').filter({ hasText: '济南市' }).filter({ hasText: '青岛市' });
+/** Presses a button of the waybill's card once its tab page has settled in view. */
+async function pressOnCard(page: Page, text: string): Promise<void> {
+  await expect(card(page)).toBeInViewport({ ratio: 1 });
+  await card(page).getByText(text, { exact: true }).click();
+}
+
+const footerButton = (page: Page, text: string) =>
+  page.locator('.qor-page__footer:visible').getByText(text, { exact: true });
+
+test('the demo driver starts a planned waybill, is tracked on the way and arrives inside the fence', async ({
+  page,
+  context,
+  baseURL,
+  sandbox,
+  world,
+  controls,
+  screens,
+  setPosition,
+  pageErrors,
+}) => {
+  const taskRef = world['task.planned'];
+  await logIn(page, baseURL!);
+  await setPosition(ORIGIN);
+  // Notifications are allowed on this phone, so the cargo hall does not ask for them first.
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await page.clock.install();
+  await page.goto('/');
+
+  // The waybill tab, with the planned waybills.
+  await page.locator('.tab-bar').getByText('运单', { exact: true }).click();
+  await expect(card(page)).toBeVisible();
+  await expect(page.getByText('共3条')).toBeVisible();
+  await screens.save(page, 'planned waybills');
+
+  // Start at the origin with the loaded amount and a photo.
+  await pressOnCard(page, '起运');
+  await expect(page.getByText('运单号')).toBeVisible();
+  await expect(page.locator('.qor-nav__subtitle:visible')).toHaveText(/^YD\d+$/);
+  await page.locator('.qor-field:visible', { hasText: '装车量' }).locator('input').fill('32.5');
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.qor-uploader:visible', { hasText: '装车图片' }).locator('.qor-uploader__add').click();
+  await page.getByText('手机相册选择').click();
+  await (await chooser).setFiles(PHOTO);
+  await expect(page.locator('.qor-uploader:visible', { hasText: '装车图片' }).getByText('1/3')).toBeVisible();
+  await expect(page.locator('[aria-label="上传中"]')).toHaveCount(0);
+  await screens.save(page, 'start form filled');
+
+  await footerButton(page, '起运').click();
+  await expect(page.getByText('是否确认起运？')).toBeVisible();
+  await screens.save(page, 'start confirmation');
+  await page
+    .getByRole('button', { name: '确认' })
+    .or(page.getByRole('button', { name: '确定' }))
+    .click();
+  await expect(page.getByText('起运成功')).toBeVisible();
+  await screens.save(page, 'started');
+
+  // Back on the list: the waybill is under way, and its position is reported as time passes.
+  await expect(tab(page, '在途')).toBeVisible();
+  await tab(page, '在途').click();
+  await expect(card(page)).toBeInViewport({ ratio: 1 });
+  await expect(card(page).getByText('打卡', { exact: true })).toBeVisible();
+  await screens.save(page, 'under way');
+  await expect.poll(() => trackPointsOf(sandbox.server.db, taskRef).length).toBeGreaterThan(0);
+  const reported = trackPointsOf(sandbox.server.db, taskRef).length;
+  expect(trackPointsOf(sandbox.server.db, taskRef)[0]).toMatchObject({
+    plateNo: '鲁A3K528',
+    address: expect.stringContaining('济南市'),
+  });
+
+  await setPosition(ON_THE_WAY);
+  await controls.advanceClock(FIX_INTERVAL);
+  await page.clock.fastForward(FIX_INTERVAL);
+  await expect.poll(() => trackPointsOf(sandbox.server.db, taskRef).length).toBeGreaterThan(reported);
+  expect(trackPointsOf(sandbox.server.db, taskRef).at(-1)).toMatchObject({
+    latitude: expect.closeTo(ON_THE_WAY.latitude, 4),
+  });
+
+  // An arrival away from the destination is refused by its fence.
+  await pressOnCard(page, '到达');
+  await page.locator('.qor-field:visible', { hasText: '卸车量' }).locator('input').fill('32.4');
+  await footerButton(page, '到达').click();
+  await expect(page.getByText('是否确认到达？')).toBeVisible();
+  await page
+    .getByRole('button', { name: '确认' })
+    .or(page.getByRole('button', { name: '确定' }))
+    .click();
+  await expect(page.getByText('当前定位不在始发电子围栏范围内，到达失败')).toBeVisible();
+  await screens.save(page, 'arrival outside the fence');
+
+  // At the destination the arrival succeeds.
+  await setPosition(DESTINATION);
+  await controls.advanceClock(FIX_INTERVAL);
+  await page.clock.fastForward(FIX_INTERVAL);
+  await page.locator('.qor-nav:visible [aria-label="返回"]').click();
+  await expect(card(page)).toBeVisible();
+  await pressOnCard(page, '到达');
+  await page.locator('.qor-field:visible', { hasText: '卸车量' }).locator('input').fill('32.4');
+  await screens.save(page, 'arrival form at the destination');
+  await footerButton(page, '到达').click();
+  await page
+    .getByRole('button', { name: '确认' })
+    .or(page.getByRole('button', { name: '确定' }))
+    .click();
+  await expect(page.getByText('到达成功')).toBeVisible();
+
+  await tab(page, '到达').click();
+  await expect(card(page)).toBeInViewport({ ratio: 1 });
+  await screens.save(page, 'arrived');
+  const log = sandbox.server.db
+    .prepare('SELECT op_type FROM task_logs WHERE task_ref = ? ORDER BY id')
+    .pluck()
+    .all(taskRef);
+  expect(log).toEqual([1, 2, 3]);
+  expect(pageErrors).toEqual([]);
+});
+
+test('the search form filters the list, and a search that finds nothing shows "暂无数据"', async ({
+  page,
+  context,
+  baseURL,
+  screens,
+  pageErrors,
+}) => {
+  await logIn(page, baseURL!);
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await page.goto('/');
+  await page.locator('.tab-bar').getByText('运单', { exact: true }).click();
+  await expect(page.getByText('共3条')).toBeVisible();
+
+  await page.locator('.qor-nav:visible [role="search"]').click();
+  const form = page.locator('.qor-search');
+  await form.locator('.qor-field', { hasText: '货物' }).locator('input').fill('水泥');
+  await expect(form.getByText('接单时间')).toHaveCount(2);
+  await screens.save(page, 'search form');
+  await form.getByText('查询', { exact: true }).click();
+  await expect(page.getByText('共1条')).toBeVisible();
+  await expect(card(page)).toBeVisible();
+
+  await page.locator('.qor-nav:visible [role="search"]').click();
+  await form.locator('.qor-field', { hasText: '车牌号' }).locator('input').fill('豫A');
+  await form.getByText('查询', { exact: true }).click();
+  await expect(page.getByText('暂无数据').first()).toBeInViewport();
+  await expect(page.getByText('共0条')).toBeVisible();
+  await screens.save(page, 'nothing found');
+  expect(pageErrors).toEqual([]);
+});
