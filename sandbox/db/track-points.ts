@@ -37,17 +37,8 @@ export function insertTrackPoint(db: Db, point: TrackPointInput): number {
   );
 }
 
-export interface StoredTrackPoint {
-  id: number;
-  plateNo: string | null;
-  latitude: number;
-  longitude: number;
-  speed: number | null;
-  address: string | null;
-  phoneModel: string | null;
-  androidVersions: string | null;
-  trackTime: string;
-}
+/** A point as stored: what was reported, without the waybill and driver it belongs to. */
+export type StoredTrackPoint = Omit<TrackPointInput, 'taskRef' | 'driverId'> & { id: number };
 
 /** The points of a waybill in the order they were reported. */
 export function trackPointsOf(db: Db, taskRef: number): StoredTrackPoint[] {

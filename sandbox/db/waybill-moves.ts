@@ -78,49 +78,110 @@ function where(city: string, district: string): string {
   return city || district ? `，位置：${city}${district}` : '';
 }
 
+/** Moves the waybill to `status`, sets the columns, raises its version and writes the log entry, at once. */
+function recordMove(
+  db: Db,
+  task: TaskRow,
+  status: number,
+  columns: Record<string, unknown>,
+  log: { opType: number; opDesc: string; opDt: string; createdDt: string },
+): void {
+  // Column names come from this module, never from a request.
+  const names = Object.keys(columns);
+  const assignments = ['status = ?', 'version = version + 1', ...names.map((name) => `${name} = ?`)].join(
+    ', ',
+  );
+  db.transaction(() => {
+    db.prepare(`UPDATE tasks SET ${assignments} WHERE id = ?`).run(
+      status,
+      ...Object.values(columns),
+      task.id,
+    );
+    writeTaskLog(db, task.id, log);
+  })();
+}
+
+/** What differs between a start at the origin and an arrival at the destination. */
+interface PlaceMove {
+  /** The next status; also names the columns ("start_dt", "receive_city", ...). */
+  status: number;
+  columns: 'start' | 'receive';
+  opType: number;
+  amount: { field: string; column: string; word: string; message: string };
+  pictures: readonly [field: string, column: string][];
+  moment: { field: string; message: string; future: string; check?: (moment: number) => void };
+  place: {
+    city: string;
+    district: string;
+    name: string;
+    centre: (task: TaskRow) => [number | null, number | null];
+  };
+}
+
+/** Checks the form and the fence: 0 outside the fence (nothing changes), 1 when the waybill moved on. */
+function moveAtPlace(
+  ctx: MoveContext,
+  task: TaskRow,
+  fields: Record<string, unknown>,
+  move: PlaceMove,
+): 0 | 1 {
+  checkVersion(task, fields);
+  const amount = amountOf(fields, move.amount.field, move.amount.message);
+  const moment = momentOf(fields, move.moment.field, move.moment.message);
+  if (moment > ctx.now + CLOCK_SKEW_MS) throw refuse(move.moment.future);
+  move.moment.check?.(moment);
+  const centre = fenceCentre(...move.place.centre(task), move.place.name);
+  const position = positionOf(fields);
+  if (!insideFence(position, centre, ctx.fenceRadiusMeters)) return 0;
+
+  const city = text(fields[move.place.city]);
+  const district = text(fields[move.place.district]);
+  const prefix = move.columns;
+  recordMove(
+    ctx.db,
+    task,
+    move.status,
+    {
+      [move.amount.column]: amount,
+      ...Object.fromEntries(move.pictures.map(([field, column]) => [column, pictures(fields, field)])),
+      [`${prefix}_dt`]: formatMoment(moment),
+      [`${prefix}_city`]: city || null,
+      [`${prefix}_district`]: district || null,
+      [`${prefix}_latitude`]: position!.latitude,
+      [`${prefix}_longitude`]: position!.longitude,
+    },
+    {
+      opType: move.opType,
+      opDesc: `${move.amount.word}${amount}${task.unit_name ?? ''}${where(city, district)}`,
+      opDt: formatMoment(moment),
+      createdDt: formatMoment(ctx.now),
+    },
+  );
+  return 1;
+}
+
 /** "/tm/task/start": 1 when the waybill is under way now, 0 when the position is outside the origin's fence. */
 export function startWaybill(ctx: MoveContext, fields: Record<string, unknown>): 0 | 1 {
   const task = waybillOf(ctx, fields);
   if (task.status === TASK_STATUS.CLOSED) throw refuse('运单已关闭，无法起运');
   if (task.status !== TASK_STATUS.PLANNED) throw refuse('运单已起运，请勿重复操作');
-  checkVersion(task, fields);
-  const loadAmount = amountOf(fields, 'loadAmount', '请填写正确的装车量');
-  const startDt = momentOf(fields, 'startDt', '起运时间格式不正确');
-  if (startDt > ctx.now + CLOCK_SKEW_MS) throw refuse('起运时间不能晚于当前时间');
-  const centre = fenceCentre(task.origin_latitude, task.origin_longitude, '装货地');
-  const position = positionOf(fields);
-  if (!insideFence(position, centre, ctx.fenceRadiusMeters)) return 0;
-
-  const city = text(fields.senderCity);
-  const district = text(fields.senderAddress);
-  const at = formatMoment(ctx.now);
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `UPDATE tasks SET status = ?, version = version + 1, load_amount = ?, load_img = ?, load_pound_img = ?,
-                start_dt = ?, start_city = ?, start_district = ?, start_latitude = ?, start_longitude = ?
-         WHERE id = ?`,
-      )
-      .run(
-        TASK_STATUS.UNDER_WAY,
-        loadAmount,
-        pictures(fields, 'loadImg'),
-        pictures(fields, 'loadPoundImg'),
-        formatMoment(startDt),
-        city || null,
-        district || null,
-        position!.latitude,
-        position!.longitude,
-        task.id,
-      );
-    writeTaskLog(ctx.db, task.id, {
-      opType: 2,
-      opDesc: `装车量${loadAmount}${task.unit_name ?? ''}${where(city, district)}`,
-      opDt: formatMoment(startDt),
-      createdDt: at,
-    });
-  })();
-  return 1;
+  return moveAtPlace(ctx, task, fields, {
+    status: TASK_STATUS.UNDER_WAY,
+    columns: 'start',
+    opType: 2,
+    amount: { field: 'loadAmount', column: 'load_amount', word: '装车量', message: '请填写正确的装车量' },
+    pictures: [
+      ['loadImg', 'load_img'],
+      ['loadPoundImg', 'load_pound_img'],
+    ],
+    moment: { field: 'startDt', message: '起运时间格式不正确', future: '起运时间不能晚于当前时间' },
+    place: {
+      city: 'senderCity',
+      district: 'senderAddress',
+      name: '装货地',
+      centre: (t) => [t.origin_latitude, t.origin_longitude],
+    },
+  });
 }
 
 /** "/tm/task/receive": 1 when the waybill has arrived now, 0 when the position is outside the destination's fence. */
@@ -129,45 +190,30 @@ export function receiveWaybill(ctx: MoveContext, fields: Record<string, unknown>
   if (task.status === TASK_STATUS.CLOSED) throw refuse('运单已关闭，无法到达');
   if (task.status === TASK_STATUS.PLANNED) throw refuse('运单未起运，无法到达');
   if (task.status !== TASK_STATUS.UNDER_WAY) throw refuse('运单已到达，请勿重复操作');
-  checkVersion(task, fields);
-  const unloadAmount = amountOf(fields, 'unloadAmount', '请填写正确的卸车量');
-  const receiveDt = momentOf(fields, 'receiveDt', '到达时间格式不正确');
-  if (receiveDt > ctx.now + CLOCK_SKEW_MS) throw refuse('到达时间不能晚于当前时间');
-  if (task.start_dt && receiveDt < parseMoment(task.start_dt)) throw refuse('到达时间不能早于起运时间');
-  const centre = fenceCentre(task.destination_latitude, task.destination_longitude, '卸货地');
-  const position = positionOf(fields);
-  if (!insideFence(position, centre, ctx.fenceRadiusMeters)) return 0;
-
-  const city = text(fields.receiverCity);
-  const district = text(fields.receiverAddress);
-  const at = formatMoment(ctx.now);
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `UPDATE tasks SET status = ?, version = version + 1, unload_amount = ?, unload_img = ?, unload_pound_img = ?,
-                receive_dt = ?, receive_city = ?, receive_district = ?, receive_latitude = ?, receive_longitude = ?
-         WHERE id = ?`,
-      )
-      .run(
-        TASK_STATUS.ARRIVED,
-        unloadAmount,
-        pictures(fields, 'unloadImg'),
-        pictures(fields, 'unloadPoundImg'),
-        formatMoment(receiveDt),
-        city || null,
-        district || null,
-        position!.latitude,
-        position!.longitude,
-        task.id,
-      );
-    writeTaskLog(ctx.db, task.id, {
-      opType: 3,
-      opDesc: `卸车量${unloadAmount}${task.unit_name ?? ''}${where(city, district)}`,
-      opDt: formatMoment(receiveDt),
-      createdDt: at,
-    });
-  })();
-  return 1;
+  return moveAtPlace(ctx, task, fields, {
+    status: TASK_STATUS.ARRIVED,
+    columns: 'receive',
+    opType: 3,
+    amount: { field: 'unloadAmount', column: 'unload_amount', word: '卸车量', message: '请填写正确的卸车量' },
+    pictures: [
+      ['unloadImg', 'unload_img'],
+      ['unloadPoundImg', 'unload_pound_img'],
+    ],
+    moment: {
+      field: 'receiveDt',
+      message: '到达时间格式不正确',
+      future: '到达时间不能晚于当前时间',
+      check: (moment) => {
+        if (task.start_dt && moment < parseMoment(task.start_dt)) throw refuse('到达时间不能早于起运时间');
+      },
+    },
+    place: {
+      city: 'receiverCity',
+      district: 'receiverAddress',
+      name: '卸货地',
+      centre: (t) => [t.destination_latitude, t.destination_longitude],
+    },
+  });
 }
 
 function platformWaybill(db: Db, body: Record<string, unknown>): TaskRow {
@@ -189,18 +235,18 @@ export function settleWaybill(db: Db, now: number, body: Record<string, unknown>
   const price = decimal(task.real_driver_price) ?? 0;
   const pay = round2(settleAmount * price);
   const at = formatMoment(now);
-  db.transaction(() => {
-    db.prepare(
-      `UPDATE tasks SET status = ?, version = version + 1, settle_amount = ?, real_amount_driver = ?, settle_dt = ?
-       WHERE id = ?`,
-    ).run(TASK_STATUS.SETTLED, settleAmount, pay, at, task.id);
-    writeTaskLog(db, task.id, {
+  recordMove(
+    db,
+    task,
+    TASK_STATUS.SETTLED,
+    { settle_amount: settleAmount, real_amount_driver: pay, settle_dt: at },
+    {
       opType: 4,
       opDesc: `结算量${settleAmount}${task.unit_name ?? ''}，司机运费${pay}元`,
       opDt: at,
       createdDt: at,
-    });
-  })();
+    },
+  );
   return { taskId: task.task_id, status: TASK_STATUS.SETTLED, settleAmount, realAmountDriver: pay };
 }
 
@@ -209,13 +255,12 @@ export function finishWaybill(db: Db, now: number, body: Record<string, unknown>
   const task = platformWaybill(db, body);
   if (task.status !== TASK_STATUS.SETTLED) throw refuse('只有已结算的运单可以完成');
   const at = formatMoment(now);
-  db.transaction(() => {
-    db.prepare('UPDATE tasks SET status = ?, version = version + 1, finish_dt = ? WHERE id = ?').run(
-      TASK_STATUS.FINISHED,
-      at,
-      task.id,
-    );
-    writeTaskLog(db, task.id, { opType: 5, opDesc: '运单已完成', opDt: at, createdDt: at });
-  })();
+  recordMove(
+    db,
+    task,
+    TASK_STATUS.FINISHED,
+    { finish_dt: at },
+    { opType: 5, opDesc: '运单已完成', opDt: at, createdDt: at },
+  );
   return { taskId: task.task_id, status: TASK_STATUS.FINISHED };
 }
