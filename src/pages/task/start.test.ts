@@ -110,6 +110,19 @@ describe('loading', () => {
     },
   );
 
+  it('invites again, without failing, when the store refuses', async () => {
+    control = setupWaybillPlatform();
+    control.http.ok('/tm/task/detail', PLANNED_TASK);
+    control.http.ok('/md/partner/is/partner', false);
+    control.store.refuseReads = true;
+    control.store.refuseWrites = true;
+    const screen = createTestScreen(createTaskStart, { route: 'pages/task/start', query: QUERY });
+    screen.load();
+    await flush();
+    expect(control.feedback.modals).toHaveLength(1);
+    expect(control.navigator.urls('navigateTo')).toEqual(['/pages/mine/drivingRecordSetting/index']);
+  });
+
   it('does not invite on iOS', async () => {
     openStart({ system: 'ios', isPower: false });
     await flush();

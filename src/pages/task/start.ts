@@ -73,7 +73,7 @@ export function createTaskStart(ctx: ScreenContext) {
         state.version = task.version ?? '';
         state.unitName = task.unitName ?? '';
       });
-      if (modules && !readStored('isPower')) void invitePowerSettings();
+      if (modules && !powerAccepted()) void invitePowerSettings();
     },
 
     get sourceType(): ImageSource[] {
@@ -189,6 +189,15 @@ export function createTaskStart(ctx: ScreenContext) {
     }, CLICK_RELEASE_MS);
   }
 
+  /** Whether the driver accepted the invitation earlier; a store that cannot be read counts as not. */
+  function powerAccepted(): boolean {
+    try {
+      return readStored('isPower') === true;
+    } catch {
+      return false;
+    }
+  }
+
   async function invitePowerSettings(): Promise<void> {
     const answer = await platform().feedback.showModal({
       title: '提示',
@@ -196,7 +205,11 @@ export function createTaskStart(ctx: ScreenContext) {
       showCancel: true,
     });
     if (!answer.confirm) return;
-    writeStored('isPower', true);
+    try {
+      writeStored('isPower', true);
+    } catch {
+      // Not remembered: the invitation comes again next time, nothing else is lost.
+    }
     // The settings screen may not be part of this build: a refused push changes nothing.
     await platform()
       .navigator.navigateTo(DRIVING_RECORD_SETTINGS)
