@@ -1,22 +1,20 @@
 // An exception a driver marks on a waybill that has not arrived yet: a type of the "EX_TYPE"
 // dictionary and a short remark, kept on the waybill and written to its log.
 import { formatMoment } from '../clock';
-import { notFound, refuse } from '../envelope';
+import { refuse } from '../envelope';
 import { integer, text } from '../read';
 import { dictChildren } from './dictionaries';
+import { driverWaybill } from './driver-waybill';
 import type { Db } from './index';
 import { writeTaskLog } from './task-logs';
-import { findTaskOf, TASK_STATUS } from './waybills';
+import { TASK_STATUS } from './waybills';
 
 /** The log's type of an exception; the log carries its own name for it. */
 export const EXCEPTION_OPERATION = 7;
 export const REMARK_MAX_LENGTH = 20;
 
 export function markException(db: Db, driverId: number, now: number, fields: Record<string, unknown>): true {
-  const taskId = text(fields.taskId);
-  if (!taskId) throw refuse('缺少运单号');
-  const task = findTaskOf(db, driverId, { taskId });
-  if (!task) throw notFound('运单不存在');
+  const task = driverWaybill(db, driverId, fields.taskId);
   if (task.status >= TASK_STATUS.ARRIVED) throw refuse('运单已到达，无法添加异常事件');
   if (integer(fields.version) !== task.version) throw refuse('运单信息已更新，请刷新后重试');
   const code = text(fields.exFlag);

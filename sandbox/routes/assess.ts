@@ -7,8 +7,9 @@ import {
   SERVICE_TAG_TYPE,
   type CommentTag,
 } from '../db/assessments';
-import { findTaskOf, TASK_STATUS, type TaskRow } from '../db/waybills';
-import { notFound, refuse } from '../envelope';
+import { driverWaybill } from '../db/driver-waybill';
+import { TASK_STATUS } from '../db/waybills';
+import { refuse } from '../envelope';
 import { integer, text } from '../read';
 
 // The driver's rating of the shipper's logistics service: once per waybill, once it is finished.
@@ -17,14 +18,6 @@ const COMMENT_MAX_LENGTH = 200;
 const TAG_TYPES = new Set([1, 2]);
 
 export default defineRoutes(({ api, db, clock }) => {
-  function waybillOf(driverId: number, taskId: unknown): TaskRow {
-    const number = text(taskId);
-    if (!number) throw refuse('缺少运单号');
-    const task = findTaskOf(db, driverId, { taskId: number });
-    if (!task) throw notFound('运单不存在');
-    return task;
-  }
-
   /** The chosen tags: known tags of the service kind, each once, in the order of their list positions. */
   function chosenTags(value: unknown): { tag: CommentTag; typeCode: number }[] {
     if (value === undefined || value === null) return [];
@@ -50,12 +43,12 @@ export default defineRoutes(({ api, db, clock }) => {
 
   // The rating of a waybill of the driver; nothing when none has been given.
   api.post('/am/assess/findAssessCompanyDetailByTaskId', { auth: true }, (req, driver) => {
-    const task = waybillOf(driver.driverId, req.fields.taskId);
+    const task = driverWaybill(db, driver.driverId, req.fields.taskId);
     return assessmentOf(db, task.id) ?? null;
   });
 
   api.post('/am/assess/addAssessCompany', { auth: true }, (req, driver) => {
-    const task = waybillOf(driver.driverId, req.fields.taskId);
+    const task = driverWaybill(db, driver.driverId, req.fields.taskId);
     if (task.status !== TASK_STATUS.FINISHED) throw refuse('运单未完成，暂不能评价');
     const total = integer(req.fields.total);
     if (total === null || total < 1 || total > 5) throw refuse('请给物流评分');

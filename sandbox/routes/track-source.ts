@@ -2,9 +2,9 @@ import { formatMoment } from '../clock';
 import { defineRoutes } from '../context';
 import { positioningFixesOf } from '../db/positioning';
 import { trackPointsOf } from '../db/track-points';
-import { findTaskOf, type TaskRow } from '../db/waybills';
-import { notFound, refuse } from '../envelope';
-import { decimal, integer, text } from '../read';
+import { driverWaybill } from '../db/driver-waybill';
+import { refuse } from '../envelope';
+import { decimal, integer } from '../read';
 
 // The three sources of a waybill's track: the positions the app reported, the positioning service's
 // (asked for with ext1..ext3), and the fallback track the server puts together from the start, the
@@ -22,14 +22,6 @@ function coordinate(value: unknown): number | null {
 }
 
 export default defineRoutes(({ api, db, clock }) => {
-  function waybillOf(driverId: number, taskId: unknown): TaskRow {
-    const number = text(taskId);
-    if (!number) throw refuse('缺少运单号');
-    const task = findTaskOf(db, driverId, { taskId: number });
-    if (!task) throw notFound('运单不存在');
-    return task;
-  }
-
   /** `ext1` 1 once arrived, `ext2` the trip's distance in km, `ext3` 1 for the track itself. */
   function positioningQuery(fields: Record<string, unknown>): { arrived: boolean } {
     const arrived = integer(fields.ext1);
@@ -47,7 +39,7 @@ export default defineRoutes(({ api, db, clock }) => {
   }
 
   api.post('/tm/track/find', { auth: true }, (req, driver) => {
-    const task = waybillOf(driver.driverId, req.fields.taskId);
+    const task = driverWaybill(db, driver.driverId, req.fields.taskId);
     const asksService = ['ext1', 'ext2', 'ext3'].some((field) => req.fields[field] !== undefined);
     if (!asksService) {
       return trackPointsOf(db, task.id).map(({ id, plateNo, latitude, longitude, speed, trackTime }) =>
@@ -62,7 +54,7 @@ export default defineRoutes(({ api, db, clock }) => {
   });
 
   api.get('/tm/track/baidu', { auth: true }, (req, driver) => {
-    const task = waybillOf(driver.driverId, req.query.taskId);
+    const task = driverWaybill(db, driver.driverId, req.query.taskId);
     const track: { lat: number; lon: number; positionTime: string }[] = [];
     const place = (latitude: unknown, longitude: unknown, at: unknown) => {
       const lat = coordinate(latitude);

@@ -20,20 +20,21 @@ const FOLLOWED = ['underway', 'arrived', 'settled', 'finished'] as const;
 
 /**
  * The service's fixes lie a little beside the app's positions and ten minutes after them, as a second,
- * independent series would.
+ * independent series would, and come less often.
  */
 function seedPositioning(db: Db, world: World): void {
   for (const key of FOLLOWED) {
     const taskRef = idOf(world, `task.${key}`);
     trackPointsOf(db, taskRef).forEach((point, i) => {
       const at = parseMoment(point.trackTime) + 10 * 60 * 1000;
-      if (at > world.now) return;
+      // The service keeps one fix an hour.
+      if (i % 2 === 1 || at > world.now) return;
       insertPositioningFix(db, {
         taskRef,
         plateNo: point.plateNo ?? '',
         latitude: +(point.latitude + 0.004).toFixed(6),
         longitude: +(point.longitude - 0.003).toFixed(6),
-        speed: i === 0 ? 0 : 600 + (i % 4) * 35,
+        speed: i === 0 ? 0 : 600 + (i % 6) * 35,
         fixTime: formatMoment(at),
       });
     });
