@@ -40,17 +40,19 @@ const definitions: ScreenDefinition[] = [
 
 let stack: ScreenStack;
 let wrapper: VueWrapper;
+let appScreens: ScreenDefinition[];
 
 beforeEach(() => {
   installPlatform(createMemoryPlatform().platform);
-  screens.push(...definitions);
+  // The shell is tested on small stand-in screens, in place of the app's own.
+  appScreens = screens.splice(0, screens.length, ...definitions);
   stack = createScreenStack({ kindOf: screenKind });
   wrapper = mount(AppShell, { props: { stack }, attachTo: document.body });
 });
 
 afterEach(() => {
   wrapper.unmount();
-  for (const definition of definitions) screens.splice(screens.indexOf(definition), 1);
+  screens.splice(0, screens.length, ...appScreens);
 });
 
 const visible = (selector: string) => wrapper.find(selector).exists() && wrapper.find(selector).isVisible();
