@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './support/chromium';
 import { gcj02ToWgs84 } from './support/geo';
+import { PHONE } from './support/phone';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -40,17 +41,9 @@ if (!process.env.E2E_RUN_ID) {
   }
 }
 
-// A truck driver's Android phone, at the loading place of the demo world's first offers (鲁中物流园, 济南).
+// At the loading place of the demo world's first offers (鲁中物流园, 济南), geolocation allowed.
 const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 13; 22081212C Build/TKQ1.220829.002) AppleWebKit/537.36 (KHTML, like Gecko) ' +
-    'Chrome/124.0.6367.82 Mobile Safari/537.36',
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
+  ...PHONE,
   permissions: ['geolocation'],
   geolocation: { ...gcj02ToWgs84({ latitude: 36.6905, longitude: 117.1388 }), accuracy: 20 },
 };

@@ -1,6 +1,7 @@
 import { DAY_MS, formatDate } from '../../clock';
 import { createDriverAccount } from '../accounts';
 import type { Db } from '../index';
+import type { Row } from '../rows';
 import type { World } from './index';
 
 /** The demo accounts; `npm start` prints them. Passwords follow the app's rule of 6 to 12 characters. */
@@ -51,47 +52,49 @@ function certifiedDriver(now: number, idNo: string, address: string, issuer: str
 
 export function seedAccounts(db: Db, world: World): void {
   const { certified, uncertified, other } = DEMO_ACCOUNTS;
-  const demo = createDriverAccount(db, {
-    loginId: certified.loginId,
-    mobile: certified.mobile,
-    password: certified.password,
-    userName: certified.name,
-    createdAt: world.now - 400 * DAY_MS,
-    driver: certifiedDriver(
-      world.now,
-      '370102198503152718',
-      '山东省济南市历下区文化东路56号',
-      '山东省济南市公安局交通警察支队',
-      '2009-06-18',
-    ),
-  });
-  world.ids['user.demo'] = demo.userId;
-  world.ids['driver.demo'] = demo.driverId;
-
-  // Registered a few days ago and not verified yet: the gate refuses him everything but verification.
-  const fresh = createDriverAccount(db, {
-    loginId: uncertified.loginId,
-    mobile: uncertified.mobile,
-    password: uncertified.password,
-    createdAt: world.now - 3 * DAY_MS,
-  });
-  world.ids['user.uncertified'] = fresh.userId;
-  world.ids['driver.uncertified'] = fresh.driverId;
-
-  const second = createDriverAccount(db, {
-    loginId: other.loginId,
-    mobile: other.mobile,
-    password: other.password,
-    userName: other.name,
-    createdAt: world.now - 200 * DAY_MS,
-    driver: certifiedDriver(
-      world.now,
-      '410105198811060032',
-      '河南省郑州市金水区农业路18号',
-      '河南省郑州市公安局交通警察支队',
-      '2012-03-02',
-    ),
-  });
-  world.ids['user.other'] = second.userId;
-  world.ids['driver.other'] = second.driverId;
+  const accounts: [
+    key: string,
+    account: (typeof DEMO_ACCOUNTS)[keyof typeof DEMO_ACCOUNTS],
+    daysAgo: number,
+    driver?: Row,
+  ][] = [
+    [
+      'demo',
+      certified,
+      400,
+      certifiedDriver(
+        world.now,
+        '370102198503152718',
+        '山东省济南市历下区文化东路56号',
+        '山东省济南市公安局交通警察支队',
+        '2009-06-18',
+      ),
+    ],
+    // Registered a few days ago and not verified yet: the gate refuses him everything but verification.
+    ['uncertified', uncertified, 3],
+    [
+      'other',
+      other,
+      200,
+      certifiedDriver(
+        world.now,
+        '410105198811060032',
+        '河南省郑州市金水区农业路18号',
+        '河南省郑州市公安局交通警察支队',
+        '2012-03-02',
+      ),
+    ],
+  ];
+  for (const [key, account, daysAgo, driver] of accounts) {
+    const made = createDriverAccount(db, {
+      loginId: account.loginId,
+      mobile: account.mobile,
+      password: account.password,
+      userName: account.name,
+      createdAt: world.now - daysAgo * DAY_MS,
+      driver,
+    });
+    world.ids[`user.${key}`] = made.userId;
+    world.ids[`driver.${key}`] = made.driverId;
+  }
 }
