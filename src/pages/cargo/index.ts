@@ -138,12 +138,13 @@ export function createCargoHall(_ctx: ScreenContext) {
       if (platform().device.getSystemInfo().platform !== 'ios' && (justLoggedIn || hasSession)) {
         void pushEvent();
       }
+      // The list goes out before the shippers: it is what the driver waits for.
       if (justLoggedIn) {
+        void state.query(true);
         loadShippers(
           () => writeSafely('isLoginUrl', 0),
           () => writeSafely('isLoginUrl', 0),
         );
-        void state.query(true);
         return;
       }
       void platform()
@@ -155,15 +156,15 @@ export function createCargoHall(_ctx: ScreenContext) {
             state.isUpdate = 1;
             return;
           }
-          loadShippers();
           void state.query(true);
+          loadShippers();
         });
     },
 
     onShow(): void {
       if (!Number(readSafely('laterNum'))) return;
-      loadShippers(() => writeSafely('laterNum', 0));
       void state.query(true);
+      loadShippers(() => writeSafely('laterNum', 0));
     },
 
     /** The general list: page 1 afresh with `reset`, else the next page unless the list is complete. */
