@@ -21,12 +21,20 @@ import {
   showError,
   showSuccess,
   uploadPhotos,
+  uploadFailureText,
+  dropResultsOfEmptiedLists,
   uploadsDone,
   withSeconds,
   type ImageChoice,
   type UploaderDelete,
   type UploaderFail,
 } from './waybill-form';
+
+/** Each photo list shown and the upload results behind it. */
+const ARRIVAL_PHOTO_SLOTS = [
+  ['unloadImgList', 'unloadImgArr'],
+  ['unloadPoundImgList', 'unloadPoundImgArr'],
+] as const;
 
 export const RECEIVE_FENCE_FAILURE = '当前定位不在始发电子围栏范围内，到达失败';
 
@@ -141,7 +149,8 @@ export function createTaskReceive(ctx: ScreenContext) {
 
     onUploadFail(fail: UploaderFail): void {
       state.isLoadImg = false;
-      showError(state, fail.errMsg);
+      dropResultsOfEmptiedLists(state, ARRIVAL_PHOTO_SLOTS);
+      showError(state, uploadFailureText(fail));
     },
 
     onDeletePhoto(slot: PhotoSlot, removed: UploaderDelete): void {

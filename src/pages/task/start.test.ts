@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestScreen } from '@/platform/screen';
+import { AjaxError } from '@/common/ajax';
 import type { MemoryControl } from '@/platform/memory';
 import { LOCATION_COMPLETE, LOCATION_DATA } from './reporting';
 import { createTaskStart, START_FENCE_FAILURE } from './start';
@@ -336,11 +337,43 @@ describe('photos', () => {
     expect(lastBody(control, '/tm/task/start')?.loadImg).toBe('http://files/b.jpg');
   });
 
-  it("shows the uploader's message when an upload fails", async () => {
+  it.each([
+    {
+      name: "the upload routine's own text when the upload failed",
+      fail: { type: 3, errMsg: 'upload file fail', error: new AjaxError('图片上传失败，请重试') },
+      shown: '图片上传失败，请重试',
+    },
+    {
+      name: "the uploader's text when there is no routine failure",
+      fail: { type: 3, errMsg: 'upload file fail, urls not found' },
+      shown: 'upload file fail, urls not found',
+    },
+  ])('shows $name', async ({ fail, shown }) => {
     const start = openStart();
     await flush();
-    start.onUploadFail({ type: 3, errMsg: 'upload file fail' });
-    expect(start.tipsMsg).toBe('upload file fail');
+    start.onUploadFail(fail);
+    expect(start.tipsMsg).toBe(shown);
+    expect(start.tipsType).toBe('error');
     expect(start.isLoadImg).toBe(false);
+  });
+
+  it('sends no photo that a failed position fix took off the screen', async () => {
+    const start = openStart();
+    control.http.ok('/tm/task/start', 1);
+    control.uploader.ok('/file/batch/water/mark', 'http://files/a.jpg');
+    await flush();
+    await start.uploadFile('load', { tempFilePaths: ['blob:1'] });
+
+    control.geolocation.fail();
+    const failed = start.uploadFile('pound', { tempFilePaths: ['blob:2'] });
+    await failed.catch((error: unknown) =>
+      start.onUploadFail({ type: 3, errMsg: 'upload file fail', error }),
+    );
+    expect(start.loadImgList).toEqual([]);
+    expect(start.tipsMsg).toBe('请打开网络定位');
+
+    start.loadAmount = '30';
+    await pressWithFix(start);
+    expect(lastBody(control, '/tm/task/start')?.loadImg ?? '').toBe('');
   });
 });

@@ -22,12 +22,20 @@ import {
   showError,
   showSuccess,
   uploadPhotos,
+  uploadFailureText,
+  dropResultsOfEmptiedLists,
   uploadsDone,
   withSeconds,
   type ImageChoice,
   type UploaderDelete,
   type UploaderFail,
 } from './waybill-form';
+
+/** Each photo list shown and the upload results behind it. */
+const START_PHOTO_SLOTS = [
+  ['loadImgList', 'loadImgArr'],
+  ['loadPoundImgList', 'loadPoundImgArr'],
+] as const;
 
 export const START_FENCE_FAILURE = '当前定位不在始发电子围栏范围内，起运失败';
 const POWER_INVITATION = '为了准确记录车辆行驶数据，请开启货运司机相关权限。';
@@ -170,7 +178,8 @@ export function createTaskStart(ctx: ScreenContext) {
 
     onUploadFail(fail: UploaderFail): void {
       state.isLoadImg = false;
-      showError(state, fail.errMsg);
+      dropResultsOfEmptiedLists(state, START_PHOTO_SLOTS);
+      showError(state, uploadFailureText(fail));
     },
 
     onDeletePhoto(slot: PhotoSlot, removed: UploaderDelete): void {

@@ -32,6 +32,31 @@ export interface ImageChoice {
 export interface UploaderFail {
   type: number;
   errMsg: string;
+  /** The upload routine's own failure, when the upload itself failed. */
+  error?: unknown;
+}
+
+/**
+ * The text a driver is shown for a failed upload: the upload routine's own message ("图片上传失败，请重试",
+ * "请打开网络定位", ...) when there is one, else the uploader's (an English code such as "upload file fail"
+ * tells a driver nothing).
+ */
+export function uploadFailureText(fail: UploaderFail): string {
+  return (fail.error !== undefined && failureText(fail.error)) || fail.errMsg;
+}
+
+/**
+ * A position-stamped upload that finds no position empties the photo lists shown; the results behind an
+ * emptied list go too, so no photo the driver can no longer see is sent with the form.
+ */
+export function dropResultsOfEmptiedLists(
+  state: object,
+  slots: readonly (readonly [string, string])[],
+): void {
+  const record = state as Record<string, unknown[]>;
+  for (const [listField, resultField] of slots) {
+    if (record[listField].length === 0) record[resultField] = [];
+  }
 }
 
 export interface UploaderDelete {

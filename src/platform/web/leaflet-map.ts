@@ -6,8 +6,8 @@ import 'leaflet/dist/leaflet.css';
 import { staticUrl } from '@/components/static-url';
 import type { MapMarker, MapPoint, MapPolyline, MapView } from '../types';
 
-/** Most arrows drawn on one line; long tracks get one every few segments. */
-const MAX_ARROWS = 40;
+/** Screen distance between two direction arrows on a line. */
+const ARROW_SPACING_PX = 70;
 
 /** The screen angle (degrees clockwise from east) of the way from `a` to `b`. */
 export function screenBearing(a: MapPoint, b: MapPoint): number {
@@ -24,28 +24,39 @@ export function colourOf(colour: string): { color: string; opacity: number } {
   return { color: `#${match[1]}`, opacity: Math.round((parseInt(match[2], 16) / 255) * 100) / 100 };
 }
 
-function arrowIcon(angle: number, color: string): L.DivIcon {
+function arrowIcon(angle: number, size: number): L.DivIcon {
+  // A white chevron drawn inside the line itself, so the arrows read as part of the track.
   return L.divIcon({
     className: 'map-arrow',
-    iconSize: [12, 12],
-    iconAnchor: [6, 6],
-    html: `<svg width="12" height="12" viewBox="0 0 12 12" style="transform: rotate(${angle}deg)"><path d="M2 2 L10 6 L2 10 L4.5 6 Z" fill="#fff" stroke="${color}" stroke-width="1"/></svg>`,
+    iconSize: [size, size],
+    iconAnchor: [size / 2, size / 2],
+    html: `<svg width="${size}" height="${size}" viewBox="0 0 12 12" style="display:block;transform:rotate(${angle}deg)"><path d="M3.5 2.5 L8 6 L3.5 9.5" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
   });
 }
 
-function arrowsAlong(line: MapPolyline, color: string): L.Marker[] {
-  const segments = line.points.length - 1;
-  if (segments < 1) return [];
-  const step = Math.max(1, Math.ceil(segments / MAX_ARROWS));
+/**
+ * Arrows every ARROW_SPACING_PX screen pixels along the line, pointing the way it was driven. Placed by
+ * screen distance (not per segment), so dense tracks do not turn into a saw and sparse ones still show
+ * their direction; recomputed after every zoom.
+ */
+function arrowsAlong(map: L.Map, line: MapPolyline): L.Marker[] {
+  const size = Math.max(10, line.width + 6);
   const arrows: L.Marker[] = [];
-  for (let i = 0; i < segments; i += step) {
+  let untilNext = ARROW_SPACING_PX / 2;
+  for (let i = 0; i < line.points.length - 1; i++) {
     const a = line.points[i];
     const b = line.points[i + 1];
-    if (a.latitude === b.latitude && a.longitude === b.longitude) continue;
-    const middle = L.latLng((a.latitude + b.latitude) / 2, (a.longitude + b.longitude) / 2);
-    arrows.push(
-      L.marker(middle, { icon: arrowIcon(screenBearing(a, b), color), interactive: false, keyboard: false }),
-    );
+    const from = map.latLngToLayerPoint([a.latitude, a.longitude]);
+    const to = map.latLngToLayerPoint([b.latitude, b.longitude]);
+    const length = from.distanceTo(to);
+    if (length === 0) continue;
+    const angle = screenBearing(a, b);
+    let at = untilNext;
+    for (; at <= length; at += ARROW_SPACING_PX) {
+      const place = map.layerPointToLatLng(from.add(to.subtract(from).multiplyBy(at / length)));
+      arrows.push(L.marker(place, { icon: arrowIcon(angle, size), interactive: false, keyboard: false }));
+    }
+    untilNext = at - length;
   }
   return arrows;
 }
@@ -63,6 +74,16 @@ export function createLeafletMap(
   if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 18 }).addTo(map);
   const markerLayer = L.layerGroup().addTo(map);
   const lineLayer = L.layerGroup().addTo(map);
+  const arrowLayer = L.layerGroup().addTo(map);
+  let lines: MapPolyline[] = [];
+  const drawArrows = () => {
+    arrowLayer.clearLayers();
+    for (const line of lines) {
+      if (line.arrowLine && line.points.length >= 2)
+        for (const arrow of arrowsAlong(map, line)) arrow.addTo(arrowLayer);
+    }
+  };
+  map.on('zoomend', drawArrows);
   const tapHandlers: ((id: number) => void)[] = [];
 
   return {
@@ -81,6 +102,7 @@ export function createLeafletMap(
     },
     setPolylines(polylines: MapPolyline[]) {
       lineLayer.clearLayers();
+      lines = polylines;
       for (const line of polylines) {
         if (line.points.length < 2) continue;
         const { color, opacity } = colourOf(line.color);
@@ -88,8 +110,8 @@ export function createLeafletMap(
           line.points.map((point) => [point.latitude, point.longitude] as [number, number]),
           { color, opacity, weight: line.width, interactive: false },
         ).addTo(lineLayer);
-        if (line.arrowLine) for (const arrow of arrowsAlong(line, color)) arrow.addTo(lineLayer);
       }
+      drawArrows();
     },
     includePoints(points: MapPoint[], padding: number) {
       if (points.length === 0) return;
