@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import { chromium, type Browser } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
+import { PHONE } from '../e2e/support/phone';
 import { defineRoutes } from '../sandbox/context';
 import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
 import { buildServer } from '../sandbox/server';
@@ -67,27 +68,14 @@ interface Sample {
   pages: number[];
 }
 
-/** The phone of the journeys: an Android phone whose app notifications are on. */
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 13; 22081212C Build/TKQ1.220829.002) AppleWebKit/537.36 (KHTML, like Gecko) ' +
-    'Chrome/124.0.6367.82 Mobile Safari/537.36',
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-  permissions: ['notifications'],
-};
-
 async function measure(
   browser: Browser,
   origin: string,
   subject: Subject,
   session: Session,
 ): Promise<Sample> {
-  const context = await browser.newContext(PHONE);
+  // The journeys' phone, with the app's notifications on (no prompt over the list).
+  const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] });
   try {
     // tsx keeps function names with a helper that the page does not have: give it one that does nothing.
     await context.addInitScript({ content: 'window.__name = (target) => target;' });

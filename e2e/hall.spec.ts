@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
+import { createRequire } from 'node:module';
 import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
 import { expect, test } from './support/fixtures';
 
@@ -40,12 +39,21 @@ async function pick(page: Page, ...texts: string[]): Promise<void> {
   await openPicker(page).locator('.van-picker__confirm').click();
 }
 
-/** The text a QR picture (a data URL) holds. */
-function readQr(dataUrl: string): string {
-  const png = PNG.sync.read(Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
-  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-  if (!code) throw new Error('the picture holds no QR code');
-  return code.data;
+/** The text of the QR picture the page shows, read in the page by the QR reader the app's scanner uses. */
+async function readQr(page: Page, picture: Locator): Promise<string> {
+  await page.addScriptTag({ path: createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js') });
+  return picture.evaluate((img: HTMLImageElement) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(img, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+    const read = (
+      window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }
+    ).jsQR;
+    return read(pixels.data, pixels.width, pixels.height)?.data ?? '';
+  });
 }
 
 test('the demo driver pages the market to its end, filters it by sender city and shipper, and shows a QR code', async ({
@@ -140,7 +148,7 @@ test('the demo driver pages the market to its end, filters it by sender city and
   const picture = page.getByRole('img', { name: '货源二维码' });
   await expect(picture).toBeVisible();
   await screens.save(page, 'QR code');
-  const record = JSON.parse(decodeURI(readQr((await picture.getAttribute('src')) ?? '')));
+  const record = JSON.parse(decodeURI(await readQr(page, picture)));
   expect(record).toMatchObject({ type: 1, id: first, userType: 4 });
   expect(typeof record.timestamp).toBe('number');
 

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the baseline is one small file on purpose */
 // The benchmark's baseline: the least a Vue 3 + Vant page does to show the same cargo cards as the hall,
 // two tabs of load-more lists over the same endpoint, without the app's shell, platform or kit.
 import { createApp, defineComponent, h, ref, type PropType } from 'vue';
