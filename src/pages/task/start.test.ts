@@ -365,7 +365,7 @@ describe('photos', () => {
     await start.uploadFile('load', { tempFilePaths: ['blob:1'] });
 
     control.geolocation.fail();
-    const failed = start.uploadFile('pound', { tempFilePaths: ['blob:2'] });
+    const failed = start.uploadFile('loadPound', { tempFilePaths: ['blob:2'] });
     await failed.catch((error: unknown) =>
       start.onUploadFail({ type: 3, errMsg: 'upload file fail', error }),
     );
