@@ -10,20 +10,12 @@ import {
 import { findTaskOf, listTasksOf, taskRecord, type TaskListFilter } from '../db/waybills';
 import { pageOf } from '../db/rows';
 import { notFound, refuse } from '../envelope';
-import { integer, text } from '../read';
+import { optionalInteger, text } from '../read';
 
 const RANGE_FIELDS = ['createdDt', 'startDt', 'receiveDt', 'settleDt', 'finishDt'].flatMap((field) => [
   `${field}Begin`,
   `${field}End`,
 ]);
-
-/** A number filter: absent or empty means no filter; anything else must be a whole number. */
-function optionalInteger(value: unknown, message: string): number | null {
-  if (value === undefined || value === null || value === '') return null;
-  const number = integer(value);
-  if (number === null) throw refuse(message);
-  return number;
-}
 
 function listFilter(fields: Record<string, unknown>): TaskListFilter {
   return {
