@@ -1,33 +1,13 @@
 // The log of a waybill: one entry per operation, written by whatever moves the waybill on.
+import { TASK_OPERATION_NAMES, type TaskLogEntry } from '../../src/common/records';
 import type { Db } from './index';
-
-/** The names of the operations the log records. */
-export const OPERATION_NAMES: Record<number, string> = {
-  0: '关闭',
-  1: '创建运单',
-  2: '起运',
-  3: '到达',
-  4: '结算',
-  5: '完成',
-  6: '打卡',
-};
-
-export interface TaskLogEntry {
-  opType: number;
-  opTypeName: string;
-  opDesc: string;
-  /** The moment the operation names ("YYYY-MM-DD hh:mm:ss"). */
-  opDt: string;
-  /** The moment it was recorded. */
-  createdDt: string;
-}
 
 export function writeTaskLog(
   db: Db,
   taskRef: number,
   entry: { opType: number; opTypeName?: string; opDesc: string; opDt: string; createdDt: string },
 ): number {
-  const name = entry.opTypeName ?? OPERATION_NAMES[entry.opType] ?? '';
+  const name = entry.opTypeName ?? TASK_OPERATION_NAMES[entry.opType] ?? '';
   return Number(
     db
       .prepare(

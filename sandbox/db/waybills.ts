@@ -4,14 +4,7 @@ import { refuse } from '../envelope';
 import type { Db } from './index';
 import { toRecord, type Page, type PageRequest, type Row } from './rows';
 
-export const TASK_STATUS = {
-  CLOSED: 0,
-  PLANNED: 1,
-  UNDER_WAY: 2,
-  ARRIVED: 3,
-  SETTLED: 4,
-  FINISHED: 5,
-} as const;
+export { TASK_STATUS } from '../../src/common/records';
 
 /** A task row with the positions of its loading and unloading places (from its cargo). */
 export interface TaskRow extends Row {

@@ -171,6 +171,28 @@ export const TASK_STATUS = {
   FINISHED: 5,
 } as const;
 
+/** The names of the operations a waybill's log records, by operation type. */
+export const TASK_OPERATION_NAMES: Record<number, string> = {
+  0: '关闭',
+  1: '创建运单',
+  2: '起运',
+  3: '到达',
+  4: '结算',
+  5: '完成',
+  6: '打卡',
+};
+
+/** An entry of a waybill's log. */
+export interface TaskLogEntry {
+  opType: number;
+  opTypeName: string;
+  opDesc: string;
+  /** The moment the operation names ("YYYY-MM-DD hh:mm:ss"). */
+  opDt: string;
+  /** The moment it was recorded. */
+  createdDt: string;
+}
+
 /** A waybill. */
 export interface Task extends OpenRecord {
   id?: Id;

@@ -1,7 +1,7 @@
 // The waybill requests: the list, one waybill, start and arrival, the keep-alive registration and the
 // reported track points. Paths, bodies and reply types in one place; every call ends as `common/ajax` ends.
 import { get, post } from '@/common/ajax';
-import type { CarrierName, Id, Page, Task, TrackPoint } from '@/common/records';
+import type { CarrierName, Id, Page, Task, TaskLogEntry, TrackPoint } from '@/common/records';
 
 /** The carriers the driver works for. */
 export function findCarriers(): Promise<Page<CarrierName>> {
@@ -108,14 +108,7 @@ export function insertTrack(point: TrackPointBody): Promise<unknown> {
   return post('/tm/track/insert', point, true);
 }
 
-/** An entry of a waybill's log. */
-export interface TaskLogEntry {
-  opType: number;
-  opTypeName: string;
-  opDt: string;
-  createdDt: string;
-  opDesc: string;
-}
+export type { TaskLogEntry };
 
 export function findTaskLog(taskId: string): Promise<Page<TaskLogEntry>> {
   return post<Page<TaskLogEntry>>('/tm/taskLog/find', { taskId });

@@ -1,8 +1,7 @@
 // The track tab's rules that need no screen: markers and line of a track, which replies can be drawn,
 // the fallback track's points, the distance between two places, the popup's speed and the log entries.
 import type { FallbackTrack } from '@/common/api/track';
-import type { TaskLogEntry } from '@/common/api/task';
-import type { Id, TrackPoint } from '@/common/records';
+import { TASK_OPERATION_NAMES, type Id, type TaskLogEntry, type TrackPoint } from '@/common/records';
 import type { TimelineLog } from '@/components/qor-timeline.vue';
 import type { MapMarker, MapPoint, MapPolyline } from '@/platform';
 
@@ -154,21 +153,11 @@ export function speedKmh(speed: unknown): number {
   return Number.isFinite(kmh) && kmh !== 0 ? kmh : 0;
 }
 
-const OPERATION_NAMES: Record<number, string> = {
-  0: '关闭',
-  1: '创建运单',
-  2: '起运',
-  3: '到达',
-  4: '结算',
-  5: '完成',
-  6: '打卡',
-};
-
 /** The log's type of an arrival. */
 export const ARRIVAL_OPERATION = 3;
 
 export function operationName(entry: Pick<TaskLogEntry, 'opType' | 'opTypeName'>): string {
-  return OPERATION_NAMES[Number(entry.opType)] ?? entry.opTypeName ?? '';
+  return TASK_OPERATION_NAMES[Number(entry.opType)] ?? entry.opTypeName ?? '';
 }
 
 /** The timeline rows of the log in reply order: the start and the arrival are dated when recorded. */
