@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DriverVehicle } from '@/common/records';
-import type { MemoryControl } from '@/platform/memory';
 import { createTestScreen } from '@/platform/screen';
 import { createPayeeSelector } from '../selector-page/payee';
 import { bookingProblem, createCargoBook, type BookingForm } from './book';
@@ -12,31 +11,22 @@ import {
   VEHICLES,
   bodyOf,
   flush,
-  loggedInDriver,
+  useLoggedInDriver,
   scriptBookingLoad,
 } from './test-support';
 
 const DETAIL = '/tm/cargo/findCargoDetail';
 const RECEIVE = '/tm/order/receive';
 
-let control: MemoryControl;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  control = loggedInDriver();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const driver = useLoggedInDriver();
 
 /** The booking screen opened from the hall's detail, as the driver would reach it. */
 async function openBooking(
   defaultVehicle: DriverVehicle | null = VEHICLES[0],
   below = ['/pages/cargo/index', `/pages/cargo/detail?id=${CARRIER_OFFER.id}`],
 ) {
-  scriptBookingLoad(control, DETAIL, { items: [CARRIER_OFFER], total: 1 }, defaultVehicle);
-  control.navigator.seed(...below);
+  scriptBookingLoad(driver.control, DETAIL, { items: [CARRIER_OFFER], total: 1 }, defaultVehicle);
+  driver.control.navigator.seed(...below);
   const screen = createTestScreen(createCargoBook, {
     route: 'pages/cargo/book',
     query: { level: String(below.length), id: String(CARRIER_OFFER.id) },
@@ -50,9 +40,13 @@ describe('loading', () => {
   it('asks for the offer, the usable vehicles and the default vehicle, and fills the form', async () => {
     const { book } = await openBooking();
 
-    expect(bodyOf(control, DETAIL)).toEqual({ id: '301', userType: 4 });
-    expect(bodyOf(control, '/md/driver-vehicle/find')).toEqual({ status: 1, vehicleStatus: 1, userType: 4 });
-    expect(bodyOf(control, '/md/driver-vehicle/default')).toBe(String(DRIVER.driverId));
+    expect(bodyOf(driver.control, DETAIL)).toEqual({ id: '301', userType: 4 });
+    expect(bodyOf(driver.control, '/md/driver-vehicle/find')).toEqual({
+      status: 1,
+      vehicleStatus: 1,
+      userType: 4,
+    });
+    expect(bodyOf(driver.control, '/md/driver-vehicle/default')).toBe(String(DRIVER.driverId));
     expect(book.formData).toMatchObject({
       id: 301,
       version: 4,
@@ -76,22 +70,22 @@ describe('loading', () => {
   });
 
   it('does not ask for the default vehicle when the vehicle list fails', async () => {
-    control.http.error('/md/driver-vehicle/find', '9999999', '车辆查询失败');
+    driver.control.http.error('/md/driver-vehicle/find', '9999999', '车辆查询失败');
     const { book } = await openBooking();
 
     expect(book.tipsMsg).toBe('车辆查询失败');
-    expect(control.http.sent('/md/driver-vehicle/default')).toHaveLength(0);
+    expect(driver.control.http.sent('/md/driver-vehicle/default')).toHaveLength(0);
     expect(book.formData.plateNo).toBe('');
   });
 
   it('leaves the form without id and version when the offer fails to load, so confirming stops at once', async () => {
-    control.http.error(DETAIL, '9999999', '货源不存在');
+    driver.control.http.error(DETAIL, '9999999', '货源不存在');
     const { book } = await openBooking();
     expect(book.tipsMsg).toBe('货源不存在');
 
     await book.onConfirm();
     expect(book.tipsMsg).toBe('未获取到单据ID');
-    expect(control.feedback.modals).toHaveLength(0);
+    expect(driver.control.feedback.modals).toHaveLength(0);
   });
 });
 
@@ -99,8 +93,8 @@ describe('the payee hand-over', () => {
   it('takes the card chosen on the selector, with its mobile as the payee mobile', async () => {
     const { book } = await openBooking();
     book.onPayee();
-    expect(control.navigator.urls('navigateTo')).toEqual(['/pages/selector-page/payee']);
-    control.http.ok('/md/user-bank/find', { items: [PAYEE], total: 1 });
+    expect(driver.control.navigator.urls('navigateTo')).toEqual(['/pages/selector-page/payee']);
+    driver.control.http.ok('/md/user-bank/find', { items: [PAYEE], total: 1 });
     const selector = createTestScreen(createPayeeSelector, { route: 'pages/selector-page/payee' });
     selector.load();
     await flush();
@@ -115,13 +109,13 @@ describe('the payee hand-over', () => {
       idNo: '370102198001011234',
       account: '6228480012345678901',
     });
-    expect(control.navigator.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 1 });
+    expect(driver.control.navigator.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 1 });
   });
 
   it('stops listening once the booking screen is closed', async () => {
     const { book, screen } = await openBooking();
     screen.unload();
-    control.events.emit('payeeSelect', PAYEE);
+    driver.control.events.emit('payeeSelect', PAYEE);
     expect(book.formData.accountName).toBe('');
   });
 });
@@ -163,17 +157,19 @@ describe('confirming', () => {
     const { book } = await openBooking();
     await book.onConfirm();
     expect(book.tipsMsg).toBe('请选择收款人姓名');
-    expect(control.feedback.modals).toHaveLength(0);
+    expect(driver.control.feedback.modals).toHaveLength(0);
   });
 
   it('sends nothing when the driver cancels the modal', async () => {
     const { book } = await openBooking();
     book.acceptPayee(PAYEE);
-    control.feedback.answerModals('cancel');
+    driver.control.feedback.answerModals('cancel');
     await book.onConfirm();
 
-    expect(control.feedback.modals).toEqual([{ title: '', content: '是否确认接单？', showCancel: true }]);
-    expect(control.http.sent(RECEIVE)).toHaveLength(0);
+    expect(driver.control.feedback.modals).toEqual([
+      { title: '', content: '是否确认接单？', showCancel: true },
+    ]);
+    expect(driver.control.http.sent(RECEIVE)).toHaveLength(0);
   });
 
   it.each([
@@ -184,32 +180,34 @@ describe('confirming', () => {
     async ({ below }) => {
       const { book } = await openBooking(VEHICLES[0], below);
       book.acceptPayee(PAYEE);
-      control.http.ok(RECEIVE, null);
+      driver.control.http.ok(RECEIVE, null);
       await book.onConfirm();
 
-      expect(bodyOf(control, RECEIVE)).toEqual({ ...complete, userType: 4 });
+      expect(bodyOf(driver.control, RECEIVE)).toEqual({ ...complete, userType: 4 });
       expect([book.tipsMsg, book.tipsType]).toEqual(['接单成功', 'success']);
       await flush(1499);
-      expect(control.navigator.routes.at(-1)).toBe('pages/cargo/book');
+      expect(driver.control.navigator.routes.at(-1)).toBe('pages/cargo/book');
       await flush(1);
-      expect(control.navigator.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 2 });
-      expect(control.navigator.routes).toEqual(['pages/cargo/index']);
+      expect(driver.control.navigator.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 2 });
+      expect(driver.control.navigator.routes).toEqual(['pages/cargo/index']);
 
       await book.onConfirm();
-      expect(control.http.sent(RECEIVE)).toHaveLength(1);
+      expect(driver.control.http.sent(RECEIVE)).toHaveLength(1);
     },
   );
 
   it('shows a refusal, stays, and lets the driver confirm again', async () => {
     const { book } = await openBooking();
     book.acceptPayee(PAYEE);
-    control.http.reply(RECEIVE, { body: { retCode: '9999999', retDesc: '该货源已被接单', rspBody: null } });
+    driver.control.http.reply(RECEIVE, {
+      body: { retCode: '9999999', retDesc: '该货源已被接单', rspBody: null },
+    });
     await book.onConfirm();
     await flush(1500);
 
     expect([book.tipsMsg, book.tipsType]).toEqual(['该货源已被接单', 'error']);
-    expect(control.navigator.routes.at(-1)).toBe('pages/cargo/book');
+    expect(driver.control.navigator.routes.at(-1)).toBe('pages/cargo/book');
     await book.onConfirm();
-    expect(control.http.sent(RECEIVE)).toHaveLength(2);
+    expect(driver.control.http.sent(RECEIVE)).toHaveLength(2);
   });
 });

@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Cargo } from '@/common/records';
-import type { MemoryControl } from '@/platform/memory';
 import { createTestScreen } from '@/platform/screen';
 import { callAgent, cargoSummary, cargoTimeField } from './cargo-summary';
 import { createCargoDetail } from './detail';
-import { AGENT_OFFER, CARRIER_OFFER, flush, loggedInDriver } from './test-support';
+import { AGENT_OFFER, CARRIER_OFFER, flush, useLoggedInDriver } from './test-support';
 
 const DETAIL = '/tm/cargo/findCargoDetail';
 
-let control: MemoryControl;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  control = loggedInDriver();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const driver = useLoggedInDriver();
 
 async function openDetail(reply: () => void) {
   reply();
@@ -32,16 +22,20 @@ describe('the cargo detail', () => {
     { kind: 'a carrier', cargo: CARRIER_OFFER, route: '/pages/cargo/book?level=2&id=301' },
     { kind: 'an agent', cargo: AGENT_OFFER, route: '/pages/cargo/share?level=2&id=302' },
   ])('books the offer of $kind on its screen', async ({ cargo, route }) => {
-    const detail = await openDetail(() => control.http.ok(DETAIL, { items: [cargo], total: 1 }));
-    expect(control.http.last(DETAIL)?.data).toEqual({ id: '301', userType: 4 });
-    expect(control.feedback.indicators[0]).toEqual({ op: 'showLoading', title: '网络请求中...', mask: true });
+    const detail = await openDetail(() => driver.control.http.ok(DETAIL, { items: [cargo], total: 1 }));
+    expect(driver.control.http.last(DETAIL)?.data).toEqual({ id: '301', userType: 4 });
+    expect(driver.control.feedback.indicators[0]).toEqual({
+      op: 'showLoading',
+      title: '网络请求中...',
+      mask: true,
+    });
 
     detail.onBook();
-    expect(control.navigator.urls('navigateTo')).toEqual([route]);
+    expect(driver.control.navigator.urls('navigateTo')).toEqual([route]);
   });
 
   it('shows a failed load in the tips banner and keeps an empty summary', async () => {
-    const detail = await openDetail(() => control.http.error(DETAIL, '9999999', '货源已下架'));
+    const detail = await openDetail(() => driver.control.http.error(DETAIL, '9999999', '货源已下架'));
     expect([detail.tipsMsg, detail.tipsType]).toEqual(['货源已下架', 'error']);
     expect(cargoSummary(detail.cargo)).toMatchObject({ carrier: '', agent: '', plan: '' });
   });
@@ -117,9 +111,12 @@ describe('the cargo summary', () => {
     { choice: 'confirm' as const, dialed: ['13600001111'] },
     { choice: 'cancel' as const, dialed: [] },
   ])('dials the agent only after the driver confirms ($choice)', async ({ choice, dialed }) => {
-    control.feedback.answerModals(choice);
+    driver.control.feedback.answerModals(choice);
     await callAgent('13600001111');
-    expect(control.feedback.modals[0]).toMatchObject({ title: '', content: '是否拨打 13600001111 ？' });
-    expect(control.outside.dialed).toEqual(dialed);
+    expect(driver.control.feedback.modals[0]).toMatchObject({
+      title: '',
+      content: '是否拨打 13600001111 ？',
+    });
+    expect(driver.control.outside.dialed).toEqual(dialed);
   });
 });

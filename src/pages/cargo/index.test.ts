@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BAD_CODE_TEXT, cargoCodeText } from '@/common/cargo-qr';
 import type { Cargo, CompanyName } from '@/common/records';
 import type { HttpRequest } from '@/platform';
-import { apiError, apiOk, type MemoryControl } from '@/platform/memory';
+import { apiError, apiOk } from '@/platform/memory';
 import { createTestScreen } from '@/platform/screen';
 import { createUpgradePrompt } from '@/platform/web/upgrade';
 import { createCargoHall, SHIPPER_LIST_FAILED } from './index';
-import { DRIVER, bodyOf, flush, loggedInDriver } from './test-support';
+import { DRIVER, bodyOf, flush, useLoggedInDriver } from './test-support';
 
 const LIST = '/tm/cargo/select/cargo/list';
 const SCAN = '/tm/cargo/scanTheCode';
@@ -17,16 +17,10 @@ const PARTNERS: CompanyName[] = [
   { id: 12, compName: '青岛港湾国际物流有限公司' },
 ];
 
-let control: MemoryControl;
+const driver = useLoggedInDriver();
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  control = loggedInDriver();
-  control.http.ok(SHIPPERS, { items: PARTNERS, total: PARTNERS.length });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+  driver.control.http.ok(SHIPPERS, { items: PARTNERS, total: PARTNERS.length });
 });
 
 const offers = (count: number, from = 1): Cargo[] =>
@@ -35,18 +29,18 @@ const offers = (count: number, from = 1): Cargo[] =>
 /** A server holding `total` offers, answering each page as asked (and `delay` ms late). */
 function serve(path: string, total: number, delay = 0): void {
   const all = offers(total);
-  control.http.reply(path, (request: HttpRequest) => {
+  driver.control.http.reply(path, (request: HttpRequest) => {
     const { pageNum, pageSize } = request.data as { pageNum: number; pageSize: number };
     return { ...apiOk({ items: all.slice((pageNum - 1) * pageSize, pageNum * pageSize), total }), delay };
   });
 }
 
 const pagesAsked = (path = LIST) =>
-  control.http.sent(path).map((r) => (r.data as { pageNum: number }).pageNum);
+  driver.control.http.sent(path).map((r) => (r.data as { pageNum: number }).pageNum);
 
 /** The hall opened at a cold start (or right after a login with `isLoginUrl`). */
 async function openHall(options: { isLoginUrl?: boolean } = {}) {
-  if (options.isLoginUrl) control.store.set('isLoginUrl', 1);
+  if (options.isLoginUrl) driver.control.store.set('isLoginUrl', 1);
   const screen = createTestScreen(createCargoHall, { route: 'pages/cargo/index' });
   screen.load();
   await flush();
@@ -59,53 +53,59 @@ describe('opening the hall', () => {
 
     const { hall } = await openHall({ isLoginUrl: true });
 
-    expect(control.upgrade.checks).toBe(0);
-    expect(bodyOf(control, SHIPPERS)).toEqual({ onlyPartner: true, userType: 4 });
-    expect(bodyOf(control, LIST)).toEqual({ orderType: 1, status: 1, pageSize: 10, pageNum: 1, userType: 4 });
+    expect(driver.control.upgrade.checks).toBe(0);
+    expect(bodyOf(driver.control, SHIPPERS)).toEqual({ onlyPartner: true, userType: 4 });
+    expect(bodyOf(driver.control, LIST)).toEqual({
+      orderType: 1,
+      status: 1,
+      pageSize: 10,
+      pageNum: 1,
+      userType: 4,
+    });
     expect(hall.picker.carr.list.map((c) => c.compName)).toEqual([
       '全部',
       ...PARTNERS.map((c) => c.compName),
     ]);
     expect(hall.dataList[0]).toEqual({ items: offers(3), total: 3 });
     expect(hall.loading).toBe(false);
-    expect(control.store.get('isLoginUrl')).toBe(0);
-    expect(control.store.get('laterNum')).toBe(0);
+    expect(driver.control.store.get('isLoginUrl')).toBe(0);
+    expect(driver.control.store.get('laterNum')).toBe(0);
   });
 
   it('tells the driver to bind a shipper when the shipper list fails, and forgets the login all the same', async () => {
-    control.http.clear(SHIPPERS);
-    control.http.error(SHIPPERS, '9999999', '查询失败');
+    driver.control.http.clear(SHIPPERS);
+    driver.control.http.error(SHIPPERS, '9999999', '查询失败');
     serve(LIST, 0);
 
     const { hall } = await openHall({ isLoginUrl: true });
 
     expect(hall.tipsMsg).toBe(SHIPPER_LIST_FAILED);
     expect(hall.picker.carr.list).toEqual([]);
-    expect(control.store.get('isLoginUrl')).toBe(0);
+    expect(driver.control.store.get('isLoginUrl')).toBe(0);
   });
 
   it('lets an offered upgrade speak first and shows placeholders until it is put off', async () => {
-    control.upgrade.answer = 1;
+    driver.control.upgrade.answer = 1;
     serve(LIST, 3);
 
     const { hall, screen } = await openHall();
 
     expect(hall.isUpdate).toBe(1);
     expect(hall.loading).toBe(true);
-    expect(control.http.requests).toEqual([]);
+    expect(driver.control.http.requests).toEqual([]);
 
     // Showing again without "laterNum" loads nothing.
     screen.show();
     await flush();
-    expect(control.http.requests).toEqual([]);
+    expect(driver.control.http.requests).toEqual([]);
 
     // The prompt is put off: it stores "laterNum" and goes back to the hall.
-    createUpgradePrompt({ route: '', query: {}, events: control.events }).onLater();
+    createUpgradePrompt({ route: '', query: {}, events: driver.control.events }).onLater();
     screen.show();
     await flush();
     expect(hall.loading).toBe(false);
     expect(hall.dataList[0].items).toHaveLength(3);
-    expect(control.store.get('laterNum')).toBe(0);
+    expect(driver.control.store.get('laterNum')).toBe(0);
   });
 
   it('loads at once at a cold start without an upgrade', async () => {
@@ -113,7 +113,7 @@ describe('opening the hall', () => {
 
     const { hall } = await openHall();
 
-    expect(control.upgrade.checks).toBe(1);
+    expect(driver.control.upgrade.checks).toBe(1);
     expect(hall.isUpdate).toBe(0);
     expect(hall.dataList[0].items).toHaveLength(2);
     expect(hall.picker.carr.list[0]).toEqual({ compName: '全部' });
@@ -123,13 +123,13 @@ describe('opening the hall', () => {
     ['android', true],
     ['ios', false],
   ] as const)('on %s asks for notifications: %s', async (system, asked) => {
-    control.device.info.platform = system;
-    control.notifications.enabled = false;
+    driver.control.device.info.platform = system;
+    driver.control.notifications.enabled = false;
     serve(LIST, 0);
 
     await openHall();
 
-    expect(control.feedback.modals.length > 0).toBe(asked);
+    expect(driver.control.feedback.modals.length > 0).toBe(asked);
   });
 });
 
@@ -189,7 +189,7 @@ describe('paging', () => {
 
   it('shows a failed page, ends the placeholders and asks for the following page next time', async () => {
     const all = offers(30);
-    control.http.reply(
+    driver.control.http.reply(
       LIST,
       apiOk({ items: all.slice(0, 10), total: 30 }),
       apiError('9999999', '系统繁忙'),
@@ -211,7 +211,7 @@ describe('paging', () => {
   });
 
   it('shows a failed first load with the empty state', async () => {
-    control.http.fail(LIST);
+    driver.control.http.fail(LIST);
     const { hall } = await openHall();
 
     expect(hall.tipsMsg).toBe('请打开移动网络');
@@ -233,7 +233,13 @@ describe('tabs', () => {
     expect(hall.loading).toBe(true);
     await flush();
 
-    expect(bodyOf(control, LIST)).toEqual({ orderType: 2, status: 1, pageSize: 10, pageNum: 1, userType: 4 });
+    expect(bodyOf(driver.control, LIST)).toEqual({
+      orderType: 2,
+      status: 1,
+      pageSize: 10,
+      pageNum: 1,
+      userType: 4,
+    });
     expect(hall.activeTab).toBe(1);
     expect(hall.senderScanId).toBe('');
     expect(hall.picker.carr.value).toBe('');
@@ -288,7 +294,7 @@ describe('filters', () => {
     hall.onSearch();
     await flush();
 
-    expect(bodyOf(control, LIST)).toEqual({
+    expect(bodyOf(driver.control, LIST)).toEqual({
       matNameLike: '钢',
       senderProvince: '山东省',
       senderCity: '济南市',
@@ -308,8 +314,8 @@ describe('filters', () => {
     hall.onCarrConfirm({ value: 0 });
     hall.onSearch();
     await flush();
-    expect(bodyOf(control, LIST)).not.toHaveProperty('senderId');
-    expect(bodyOf(control, LIST)).not.toHaveProperty('byScan');
+    expect(bodyOf(driver.control, LIST)).not.toHaveProperty('senderId');
+    expect(bodyOf(driver.control, LIST)).not.toHaveProperty('byScan');
   });
 
   it('resets the form without loading, and keeps the scanned organisation and shipper', async () => {
@@ -327,12 +333,12 @@ describe('filters', () => {
         { code: '太原市', name: '太原市' },
       ],
     });
-    const sent = control.http.requests.length;
+    const sent = driver.control.http.requests.length;
 
     hall.onReset();
     await flush();
 
-    expect(control.http.requests).toHaveLength(sent);
+    expect(driver.control.http.requests).toHaveLength(sent);
     expect(hall.params).toMatchObject({ matNameLike: '', senderProvince: '', senderCity: '' });
     expect(hall.picker.sender.pickerValue).toEqual([0, 0]);
     expect(hall.senderId).toBe(0);
@@ -349,7 +355,7 @@ describe('scanning', () => {
 
     hall.onScan('https://s.example.com/qorwechat/index.html?senderId=12&senderOrgId=34');
     await flush();
-    expect(bodyOf(control, SCAN)).toMatchObject({
+    expect(bodyOf(driver.control, SCAN)).toMatchObject({
       senderId: '12',
       senderOrgId: '34',
       byScan: 1,
@@ -384,7 +390,7 @@ describe('scanning', () => {
     await flush();
 
     expect(pagesAsked()).toEqual([1, 1]);
-    const body = bodyOf(control, LIST) as Record<string, unknown>;
+    const body = bodyOf(driver.control, LIST) as Record<string, unknown>;
     expect({ senderId: body.senderId, senderOrgId: body.senderOrgId, byScan: body.byScan }).toEqual({
       senderOrgId: undefined,
       ...shipper,
@@ -401,7 +407,7 @@ describe('scanning', () => {
     hall.onScan(cargoCodeText({ timestamp: 1, type: 1, id: 55, userType, userId: 3 }));
     await flush();
 
-    expect(control.navigator.urls('navigateTo')).toEqual([route]);
+    expect(driver.control.navigator.urls('navigateTo')).toEqual([route]);
   });
 
   it('opens the agent booking with the agent of an agent code', async () => {
@@ -420,8 +426,8 @@ describe('scanning', () => {
     hall.onScan(encodeURI(JSON.stringify(code)));
     await flush();
 
-    expect(control.navigator.routes).toContain('pages/cargo/share');
-    expect(control.navigator.stack.top()?.query).toEqual({
+    expect(driver.control.navigator.routes).toContain('pages/cargo/share');
+    expect(driver.control.navigator.stack.top()?.query).toEqual({
       level: '1',
       id: '302',
       agentName: '周经纪',
@@ -440,7 +446,7 @@ describe('scanning', () => {
     hall.onScan('https://www.example.com/');
     expect(hall.tipsMsg).toBe(BAD_CODE_TEXT);
     expect(hall.tipsType).toBe('error');
-    expect(control.navigator.urls()).toEqual([]);
+    expect(driver.control.navigator.urls()).toEqual([]);
   });
 });
 
@@ -452,7 +458,7 @@ describe('the QR code of a cargo', () => {
 
     await hall.onQrCode({ id: 55 });
 
-    const made = control.qr.made[0];
+    const made = driver.control.qr.made[0];
     expect(JSON.parse(decodeURI(made.text))).toEqual({
       timestamp: Date.now(),
       type: 1,
@@ -463,8 +469,8 @@ describe('the QR code of a cargo', () => {
     expect(hall.qrShow).toBe(true);
 
     await hall.save();
-    expect(control.album.saved).toEqual([{ base64: hall.qrImg, fileName: `${Date.now()}.png` }]);
-    expect(control.feedback.lastToast).toBe('图片保存成功');
+    expect(driver.control.album.saved).toEqual([{ base64: hall.qrImg, fileName: `${Date.now()}.png` }]);
+    expect(driver.control.feedback.lastToast).toBe('图片保存成功');
     expect(hall.qrShow).toBe(false);
   });
 
@@ -472,11 +478,11 @@ describe('the QR code of a cargo', () => {
     serve(LIST, 1);
     const { hall } = await openHall();
     await hall.onQrCode({ id: 55 });
-    control.album.refuse = 'saveImageToPhotosAlbum:fail auth deny';
+    driver.control.album.refuse = 'saveImageToPhotosAlbum:fail auth deny';
 
     await hall.save();
 
-    expect(control.feedback.lastToast).toBe('图片保存失败');
+    expect(driver.control.feedback.lastToast).toBe('图片保存失败');
     expect(hall.qrShow).toBe(true);
   });
 });

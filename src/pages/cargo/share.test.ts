@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Cargo, DriverVehicle } from '@/common/records';
-import type { MemoryControl } from '@/platform/memory';
 import { createTestScreen } from '@/platform/screen';
 import { NO_DEFAULT_VEHICLE } from './booking';
 import { BOOKING_SUBMITTED, createCargoShare } from './share';
@@ -10,31 +9,22 @@ import {
   VEHICLES,
   bodyOf,
   flush,
-  loggedInDriver,
+  useLoggedInDriver,
   scriptBookingLoad,
 } from './test-support';
 
 const CARGO = '/tm/cargo/getCargoDetailByCargoNo';
 const BOOK = '/tm/order-book/add';
 
-let control: MemoryControl;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  control = loggedInDriver();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const driver = useLoggedInDriver();
 
 async function openShare(
   query: string,
   cargo: Cargo = AGENT_OFFER,
   defaultVehicle: DriverVehicle | null = VEHICLES[0],
 ) {
-  scriptBookingLoad(control, CARGO, cargo, defaultVehicle);
-  control.navigator.seed('/pages/cargo/index');
+  scriptBookingLoad(driver.control, CARGO, cargo, defaultVehicle);
+  driver.control.navigator.seed('/pages/cargo/index');
   const screen = createTestScreen(createCargoShare, { route: 'pages/cargo/share', query });
   screen.load();
   await flush();
@@ -61,7 +51,7 @@ describe('loading', () => {
     },
   ])('$name', async ({ query, agent }) => {
     const share = await openShare(query);
-    expect(bodyOf(control, CARGO)).toEqual({ id: '302', userType: 4 });
+    expect(bodyOf(driver.control, CARGO)).toEqual({ id: '302', userType: 4 });
     expect(share.cargo).toMatchObject(agent);
     expect(share.formData).toMatchObject({
       id: 302,
@@ -86,11 +76,11 @@ describe('confirming', () => {
       message: '未获取到经纪人信息',
     },
   ])('refuses $name', async ({ cargo, message }) => {
-    if (!cargo) control.http.error(CARGO, '9999999', '货源不存在');
+    if (!cargo) driver.control.http.error(CARGO, '9999999', '货源不存在');
     const share = await openShare('id=302', cargo ?? AGENT_OFFER);
     await share.onConfirm();
     expect(share.tipsMsg).toBe(message);
-    expect(control.feedback.modals).toHaveLength(0);
+    expect(driver.control.feedback.modals).toHaveLength(0);
   });
 
   it('asks for a vehicle when none is chosen', async () => {
@@ -101,10 +91,10 @@ describe('confirming', () => {
 
   it('sends the booking without an empty remark, explains the wait and shows the waybill tab', async () => {
     const share = await openShare('id=302&agentName=%E5%90%B4%E4%BB%A3%E7%90%86');
-    control.http.ok(BOOK, null);
+    driver.control.http.ok(BOOK, null);
     await share.onConfirm();
 
-    expect(bodyOf(control, BOOK)).toEqual({
+    expect(bodyOf(driver.control, BOOK)).toEqual({
       orderId: 302,
       agentId: 41,
       agentName: '吴代理',
@@ -115,34 +105,34 @@ describe('confirming', () => {
       driverPhone: DRIVER.mobile,
       userType: 4,
     });
-    expect(control.feedback.modals).toEqual([
+    expect(driver.control.feedback.modals).toEqual([
       { title: '', content: '是否确认接单？', showCancel: true },
       { title: '', content: BOOKING_SUBMITTED, confirmText: '确认', showCancel: false },
     ]);
-    expect(control.navigator.urls('switchTab')).toEqual(['/pages/task/index']);
-    expect(control.navigator.routes).toEqual(['pages/task/index']);
+    expect(driver.control.navigator.urls('switchTab')).toEqual(['/pages/task/index']);
+    expect(driver.control.navigator.routes).toEqual(['pages/task/index']);
   });
 
   it('sends the typed remark', async () => {
     const share = await openShare('id=302');
     share.onInput({ field: 'remark', detail: { value: '下午到' } });
-    control.http.ok(BOOK, null);
+    driver.control.http.ok(BOOK, null);
     await share.onConfirm();
-    expect(bodyOf(control, BOOK)).toMatchObject({ remark: '下午到' });
+    expect(bodyOf(driver.control, BOOK)).toMatchObject({ remark: '下午到' });
   });
 
   it('shows a refusal and stays', async () => {
     const share = await openShare('id=302');
-    control.http.error(BOOK, '9999999', '该货源已被接单');
+    driver.control.http.error(BOOK, '9999999', '该货源已被接单');
     await share.onConfirm();
     expect([share.tipsMsg, share.tipsType]).toEqual(['该货源已被接单', 'error']);
-    expect(control.navigator.urls('switchTab')).toEqual([]);
+    expect(driver.control.navigator.urls('switchTab')).toEqual([]);
   });
 
   it('sends nothing when the driver cancels', async () => {
     const share = await openShare('id=302');
-    control.feedback.answerModals('cancel');
+    driver.control.feedback.answerModals('cancel');
     await share.onConfirm();
-    expect(control.http.sent(BOOK)).toHaveLength(0);
+    expect(driver.control.http.sent(BOOK)).toHaveLength(0);
   });
 });

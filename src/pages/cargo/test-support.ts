@@ -1,6 +1,6 @@
 // Shared set-up of the cargo screens' tests: a certified driver logged in on the memory platform, one
 // offer of each kind, and the driver's vehicles and payees.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { BankCard, Cargo, DriverVehicle } from '@/common/records';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryControl } from '@/platform/memory';
@@ -18,6 +18,22 @@ export function loggedInDriver(): MemoryControl {
     attrs: { token: 'tok-21', driverStatus: 1, driverId: DRIVER.driverId },
   });
   return control;
+}
+
+/**
+ * Runs each test of the calling file on fake timers with a freshly logged-in driver; `control` is the
+ * memory platform of the test under way.
+ */
+export function useLoggedInDriver(): { readonly control: MemoryControl } {
+  const driver = { control: undefined as unknown as MemoryControl };
+  beforeEach(() => {
+    vi.useFakeTimers();
+    driver.control = loggedInDriver();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return driver;
 }
 
 export const CARRIER_OFFER: Cargo = {

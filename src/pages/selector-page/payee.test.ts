@@ -1,28 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BankCard } from '@/common/records';
-import type { MemoryControl } from '@/platform/memory';
 import { createTestScreen } from '@/platform/screen';
-import { PAYEE, flush, loggedInDriver } from '../cargo/test-support';
+import { PAYEE, flush, useLoggedInDriver } from '../cargo/test-support';
 import { NO_PAYEES, createPayeeSelector } from './payee';
 
 const FIND = '/md/user-bank/find';
 
-let control: MemoryControl;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  control = loggedInDriver();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+const driver = useLoggedInDriver();
 
 const cards = (from: number, count: number): BankCard[] =>
   Array.from({ length: count }, (_, i) => ({ ...PAYEE, id: from + i, account: `62284800${from + i}` }));
 
 async function openSelector(...replies: unknown[]) {
-  for (const reply of replies) control.http.ok(FIND, reply);
+  for (const reply of replies) driver.control.http.ok(FIND, reply);
   const screen = createTestScreen(createPayeeSelector, { route: 'pages/selector-page/payee' });
   screen.load();
   await flush();
@@ -32,14 +22,14 @@ async function openSelector(...replies: unknown[]) {
 describe('the payee selector', () => {
   it('lists the first page of cards on every show, with the spinner', async () => {
     const { selector, screen } = await openSelector({ items: cards(1, 2), total: 2 });
-    expect(control.http.last(FIND)?.data).toEqual({ pageSize: 10, pageNum: 1, userType: 4 });
-    expect(control.feedback.indicators[0]).toEqual({ op: 'showNavigationBarLoading' });
+    expect(driver.control.http.last(FIND)?.data).toEqual({ pageSize: 10, pageNum: 1, userType: 4 });
+    expect(driver.control.feedback.indicators[0]).toEqual({ op: 'showNavigationBarLoading' });
     expect(selector.dataList.items).toHaveLength(2);
 
     screen.hide();
     screen.show();
     await flush();
-    expect(control.http.sent(FIND)).toHaveLength(2);
+    expect(driver.control.http.sent(FIND)).toHaveLength(2);
   });
 
   it.each([
@@ -56,7 +46,7 @@ describe('the payee selector', () => {
     selector.onInput({ field: 'mobile', detail: { value: params.mobile } });
     selector.onSearch();
     await flush();
-    expect(control.http.last(FIND)?.data).toEqual({ pageSize: 10, pageNum: 1, userType: 4, ...sent });
+    expect(driver.control.http.last(FIND)?.data).toEqual({ pageSize: 10, pageNum: 1, userType: 4, ...sent });
   });
 
   it('resets the filters without asking', async () => {
@@ -65,16 +55,20 @@ describe('the payee selector', () => {
     selector.onReset();
     await flush();
     expect(selector.params).toEqual({ accountName: '', mobile: '' });
-    expect(control.http.sent(FIND)).toHaveLength(1);
+    expect(driver.control.http.sent(FIND)).toHaveLength(1);
   });
 
   it.each([
     {
       name: 'an empty result',
-      script: () => control.http.ok(FIND, { items: [], total: 0 }),
+      script: () => driver.control.http.ok(FIND, { items: [], total: 0 }),
       message: NO_PAYEES,
     },
-    { name: 'a failure', script: () => control.http.error(FIND, '9999999', '查询失败'), message: '查询失败' },
+    {
+      name: 'a failure',
+      script: () => driver.control.http.error(FIND, '9999999', '查询失败'),
+      message: '查询失败',
+    },
   ])('tells the driver about $name', async ({ script, message }) => {
     script();
     const { selector } = await openSelector();
@@ -89,23 +83,23 @@ describe('the payee selector', () => {
     );
     selector.onReachBottom();
     await flush();
-    expect(control.http.last(FIND)?.data).toMatchObject({ pageNum: 2 });
+    expect(driver.control.http.last(FIND)?.data).toMatchObject({ pageNum: 2 });
     expect(selector.dataList.items.map((card) => card.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
 
     selector.onReachBottom();
     await flush();
-    expect(control.http.sent(FIND)).toHaveLength(2);
+    expect(driver.control.http.sent(FIND)).toHaveLength(2);
   });
 
   it('hands the tapped card over and goes back', async () => {
-    control.navigator.seed('/pages/cargo/book?id=301');
+    driver.control.navigator.seed('/pages/cargo/book?id=301');
     const received: unknown[] = [];
-    control.events.on('payeeSelect', (card) => received.push(card));
+    driver.control.events.on('payeeSelect', (card) => received.push(card));
     const { selector } = await openSelector({ items: cards(1, 2), total: 2 });
 
     selector.onSelect(selector.dataList.items[1]);
     await flush();
     expect(received).toEqual([selector.dataList.items[1]]);
-    expect(control.navigator.routes).toEqual(['pages/cargo/book']);
+    expect(driver.control.navigator.routes).toEqual(['pages/cargo/book']);
   });
 });
