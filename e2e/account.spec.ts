@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { rowOf, screenOf, submitLogin } from './support/app';
 import { expect, storedValue, test } from './support/fixtures';
 
 // The account journeys: registration with a texted code, logging in, and the login's failures.
@@ -6,12 +7,11 @@ import { expect, storedValue, test } from './support/fixtures';
 
 const NEW_DRIVER = { mobile: '15012345678', password: 'road2024' };
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-const loginScreen = (page: Page) => screen(page, 'pages/login/login');
+const loginScreen = (page: Page) => screenOf(page, 'pages/login/login');
 
 /** The input of a form row, found by the row's label or the input's placeholder. */
 function field(scope: Locator, label: string): Locator {
-  return scope.locator('.qor-field').filter({ hasText: label }).locator('input');
+  return rowOf(scope, label).locator('input');
 }
 
 async function openLogin(page: Page): Promise<Locator> {
@@ -19,13 +19,6 @@ async function openLogin(page: Page): Promise<Locator> {
   const login = loginScreen(page);
   await expect(login.getByPlaceholder('请输入账户/手机号')).toBeVisible();
   return login;
-}
-
-async function logIn(login: Locator, loginId: string, password: string): Promise<void> {
-  await login.getByPlaceholder('请输入账户/手机号').fill(loginId);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并同意').click();
-  await login.getByText('登录', { exact: true }).click();
 }
 
 test('a new driver registers with a texted code, logs in and meets the certification gate in the cargo hall', async ({
@@ -41,7 +34,7 @@ test('a new driver registers with a texted code, logs in and meets the certifica
   await screens.save(page, 'login');
 
   await login.getByText('注册', { exact: true }).click();
-  const register = screen(page, 'pages/register/register');
+  const register = screenOf(page, 'pages/register/register');
   await expect(register.getByText('用户注册')).toBeVisible();
   await field(register, '手机号').fill(NEW_DRIVER.mobile);
   await register.getByText('获取验证码').click();
@@ -64,9 +57,9 @@ test('a new driver registers with a texted code, logs in and meets the certifica
   await expect(login.getByPlaceholder('请输入账户/手机号')).toHaveValue('');
   await screens.save(page, 'back at login');
 
-  await logIn(login, NEW_DRIVER.mobile, NEW_DRIVER.password);
+  await submitLogin(login, { loginId: NEW_DRIVER.mobile, password: NEW_DRIVER.password });
   await expect(page.getByText('登录成功')).toBeVisible();
-  const hall = screen(page, 'pages/cargo/index');
+  const hall = screenOf(page, 'pages/cargo/index');
   await expect(hall).toBeVisible();
   // The market's list is gated: an uncertified driver is sent to the verification.
   await hall.getByRole('tab', { name: '货源广场' }).click();
@@ -81,7 +74,7 @@ test('a new driver registers with a texted code, logs in and meets the certifica
 
 test('a wrong password shows the server text and keeps the form', async ({ page, screens }) => {
   const login = await openLogin(page);
-  await logIn(login, '13800138001', 'not-my-password');
+  await submitLogin(login, { loginId: '13800138001', password: 'not-my-password' });
   await expect(page.getByText('账号或密码错误')).toBeVisible();
   await expect(page.getByText('网络请求中...')).toBeHidden();
   await expect(login.getByPlaceholder('请输入账户/手机号')).toHaveValue('13800138001');
@@ -94,7 +87,7 @@ test('logging in without a network says that the connection is lost', async ({ p
   const login = await openLogin(page);
   await context.setOffline(true);
   await expect.poll(() => storedValue(page, 'networkType')).toBe(true);
-  await logIn(login, '13800138001', 'demo1234');
+  await submitLogin(login, { loginId: '13800138001', password: 'demo1234' });
   await expect(page.getByText('网络连接已断开')).toBeVisible();
   await screens.save(page, 'offline');
   await context.setOffline(false);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
+import { confirmNotificationPrompt, logIn, rowOf, screenOf } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // The cargo hall and the profile home of the certified demo driver: paging the market to its end,
@@ -8,27 +9,8 @@ import { expect, test } from './support/fixtures';
 
 const { certified } = DEMO_ACCOUNTS;
 
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-const row = (scope: Locator, label: string) => scope.locator('.qor-field').filter({ hasText: label });
 const openPicker = (page: Page) => page.locator('.van-popup--bottom:visible .van-picker');
 const wheel = (page: Page, column: number) => openPicker(page).locator('.van-picker-column').nth(column);
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const login = screen(page, 'pages/login/login');
-  await login.getByPlaceholder('请输入账户/手机号').fill(certified.loginId);
-  await login.getByPlaceholder('请输入密码').fill(certified.password);
-  await login.getByText('我已阅读并同意').click();
-  await login.getByText('登录', { exact: true }).click();
-}
-
-/** The prompt that an Android phone shows when the app's notifications are off. */
-async function confirmNotificationPrompt(page: Page): Promise<void> {
-  const prompt = page.getByText('请先打开APP通知权限');
-  await expect(prompt).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(prompt).toBeHidden();
-}
 
 /** Picks rows of the open picker's wheels by their texts, then confirms. */
 async function pick(page: Page, ...texts: string[]): Promise<void> {
@@ -64,7 +46,7 @@ test('the demo driver pages the market to its end, filters it by sender city and
 }) => {
   const { db } = sandbox.server;
   await logIn(page);
-  const hall = screen(page, 'pages/cargo/index');
+  const hall = screenOf(page, 'pages/cargo/index');
   await expect(hall).toBeVisible();
   await confirmNotificationPrompt(page);
   const pages = hall.locator('.hall-page');
@@ -119,12 +101,12 @@ test('the demo driver pages the market to its end, filters it by sender city and
 
   await hall.locator('.qor-nav__search').first().click();
   const search = page.locator('.qor-search');
-  await row(search, '发货城市').locator('.qor-field__picker').click();
+  await rowOf(search, '发货城市').locator('.qor-field__picker').click();
   await pick(page, offer.sender_province, offer.sender_city);
-  await row(search, '托运方').locator('.qor-field__picker').click();
+  await rowOf(search, '托运方').locator('.qor-field__picker').click();
   await pick(page, offer.comp_name);
-  await expect(row(search, '发货城市')).toContainText(`${offer.sender_province}-${offer.sender_city}`);
-  await expect(row(search, '托运方')).toContainText(offer.comp_name);
+  await expect(rowOf(search, '发货城市')).toContainText(`${offer.sender_province}-${offer.sender_city}`);
+  await expect(rowOf(search, '托运方')).toContainText(offer.comp_name);
   await screens.save(page, 'search form');
   await search.getByText('查询', { exact: true }).click();
 
@@ -171,7 +153,7 @@ test('an upgrade offered at a cold start speaks first; the hall loads once it is
   screens,
 }) => {
   await logIn(page);
-  const hall = screen(page, 'pages/cargo/index');
+  const hall = screenOf(page, 'pages/cargo/index');
   await confirmNotificationPrompt(page);
   await expect(hall.locator('.qor-card-cargo').first()).toBeVisible();
 
@@ -196,7 +178,7 @@ test('the profile home counts the notices of the vehicle under way and lists the
   await confirmNotificationPrompt(page);
   await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
 
-  const home = screen(page, 'pages/mine/index');
+  const home = screenOf(page, 'pages/mine/index');
   await expect(home.getByText(certified.loginId)).toBeVisible();
   // Six exception events of the vehicle under way within three months; all certificates in order.
   await expect(home.locator('.qor-nav').getByText('6', { exact: true })).toBeVisible();

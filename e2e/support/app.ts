@@ -11,17 +11,23 @@ export const screenOf = (page: Page, route: string): Locator => page.locator(`[d
 export const rowOf = (scope: Locator, label: string): Locator =>
   scope.locator('.qor-field').filter({ hasText: label });
 
-/** Opens the app, which shows the login screen on a fresh install, and logs in. */
-export async function logIn(
-  page: Page,
-  account: { loginId: string; password: string } = DEMO_ACCOUNTS.certified,
-): Promise<void> {
-  await page.goto('/');
-  const login = screenOf(page, 'pages/login/login');
+export interface LoginAccount {
+  loginId: string;
+  password: string;
+}
+
+/** Fills the login screen's form, ticks the agreement and taps "登录". */
+export async function submitLogin(login: Locator, account: LoginAccount): Promise<void> {
   await login.getByPlaceholder('请输入账户/手机号').fill(account.loginId);
   await login.getByPlaceholder('请输入密码').fill(account.password);
   await login.getByText('我已阅读并同意').click();
   await login.getByText('登录', { exact: true }).click();
+}
+
+/** Opens the app, which shows the login screen on a fresh install, and logs in. */
+export async function logIn(page: Page, account: LoginAccount = DEMO_ACCOUNTS.certified): Promise<void> {
+  await page.goto('/');
+  await submitLogin(screenOf(page, 'pages/login/login'), account);
 }
 
 /** The prompt that an Android phone shows in the cargo hall when the app's notifications are off. */
