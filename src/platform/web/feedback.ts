@@ -1,27 +1,8 @@
-// Toasts, modals, the loading overlay and the action sheet through Vant; the navigation-bar spinner as a
-// thin progress line at the top of the app.
-import { ref } from 'vue';
-import {
-  ActionSheet,
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
-import type { Feedback, ModalAnswer, ToastIcon } from '../types';
-import { mountComponent } from './overlay';
-
-const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
-  success: 'success',
-  error: 'fail',
-  loading: 'loading',
-  none: 'text',
-};
+// Toasts, modals, the loading overlay and the action sheet through Vant (loaded after the launch); the
+// navigation-bar spinner as a thin progress line at the top of the app.
+import type { Feedback } from '../types';
+import { afterLaunch, lazyModule } from './later';
+import type { VantOverlays } from './vant-feedback';
 
 function progressLine(): { show(): void; hide(): void } {
   let line: HTMLElement | undefined;
@@ -61,75 +42,66 @@ function progressLine(): { show(): void; hide(): void } {
   };
 }
 
-export function createVantFeedback(): Feedback {
-  // The loading overlay and the toasts are separate: hiding one must not take the other away.
-  allowMultipleToast(true);
-  let toast: ToastWrapperInstance | undefined;
-  let loading: ToastWrapperInstance | undefined;
+/**
+ * The feedback with Vant's overlays loaded apart from the entry code: fetched once the app has launched,
+ * or at the first use if that comes sooner. Toasts and the loading overlay asked for meanwhile are shown,
+ * in order, as soon as the overlays arrive; should they fail to arrive, modals fall back to the browser's
+ * own dialogs and the next use tries again.
+ */
+export function createLazyFeedback(
+  load: () => Promise<VantOverlays>,
+  preload: (task: () => void) => void = afterLaunch,
+): Feedback {
+  const overlays = lazyModule(load);
+  preload(() => void overlays.load().catch(() => {}));
   const spinner = progressLine();
+  let queued: ((ready: VantOverlays) => void)[] = [];
+
+  function run(step: (ready: VantOverlays) => void): void {
+    const ready = overlays.loaded();
+    if (ready) return step(ready);
+    queued.push(step);
+    overlays.load().then(
+      (loaded) => {
+        const steps = queued;
+        queued = [];
+        steps.forEach((queuedStep) => queuedStep(loaded));
+      },
+      () => {
+        queued = [];
+      },
+    );
+  }
 
   return {
-    showToast(options) {
-      toast?.close();
-      const type = TOAST_TYPE[options.icon ?? 'success'];
-      toast = showToast({
-        type,
-        message: options.title,
-        duration: options.duration ?? 1500,
-        forbidClick: options.mask ?? false,
-        wordBreak: 'break-word',
-      });
-    },
-    hideToast() {
-      toast?.close();
-      toast = undefined;
-    },
-    async showModal(options): Promise<ModalAnswer> {
-      const dialog = {
-        title: options.title || undefined,
-        message: options.content ?? '',
-        confirmButtonText: options.confirmText ?? '确定',
-        confirmButtonColor: '#4989C8',
-        cancelButtonText: options.cancelText ?? '取消',
-        messageAlign: 'center' as const,
-      };
-      if (options.showCancel === false) {
-        await showDialog(dialog).catch(() => {});
-        return { confirm: true, cancel: false };
-      }
-      return showConfirmDialog(dialog).then(
-        () => ({ confirm: true, cancel: false }),
-        () => ({ confirm: false, cancel: true }),
-      );
-    },
-    showLoading(options) {
-      loading?.close();
-      loading = showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0 });
-    },
-    hideLoading() {
-      loading?.close();
-      loading = undefined;
-    },
+    showToast: (options) => run((ready) => ready.showToast(options)),
+    hideToast: () => run((ready) => ready.hideToast()),
+    showLoading: (options) => run((ready) => ready.showLoading(options)),
+    hideLoading: () => run((ready) => ready.hideLoading()),
     showNavigationBarLoading: () => spinner.show(),
     hideNavigationBarLoading: () => spinner.hide(),
-    showActionSheet(options) {
-      return new Promise((resolve, reject) => {
-        const show = ref(true);
-        let chosen: number | undefined;
-        const close = mountComponent(ActionSheet, () => ({
-          show: show.value,
-          actions: options.itemList.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          'onUpdate:show': (value: boolean) => (show.value = value),
-          onSelect: (_action: unknown, index: number) => (chosen = index),
-          onClosed: () => {
-            close();
-            if (chosen === undefined) reject({ errMsg: 'showActionSheet:fail cancel' });
-            else resolve({ tapIndex: chosen });
-          },
-        }));
+    async showModal(options) {
+      const ready = await overlays.load().catch(() => undefined);
+      if (ready) return ready.showModal(options);
+      const text = [options.title, options.content].filter(Boolean).join('\n');
+      if (options.showCancel === false) {
+        alert(text);
+        return { confirm: true, cancel: false };
+      }
+      const agreed = confirm(text);
+      return { confirm: agreed, cancel: !agreed };
+    },
+    async showActionSheet(options) {
+      const ready = await overlays.load().catch(() => {
+        throw { errMsg: 'showActionSheet:fail' };
       });
+      return ready.showActionSheet(options);
     },
   };
+}
+
+export function createVantFeedback(): Feedback {
+  return createLazyFeedback(() =>
+    import('./vant-feedback').then(({ createVantOverlays }) => createVantOverlays()),
+  );
 }

@@ -1,6 +1,4 @@
 // Image chooser, previewer, album saving and QR pictures in a browser.
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { AlbumSaver, ImageChooser, ImagePreviewer, QrImageGenerator } from '../types';
 import { keepFile } from './files';
 
@@ -50,8 +48,12 @@ export function createImageChooser(): ImageChooser {
 export function createPreviewer(): ImagePreviewer {
   return {
     previewImage({ urls, current }) {
-      if (urls.length)
-        showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true });
+      if (!urls.length) return;
+      import('./image-preview')
+        .then(({ showImagePreview }) =>
+          showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true }),
+        )
+        .catch(() => window.open(urls[Math.max(0, current)] ?? urls[0], '_blank'));
     },
   };
 }

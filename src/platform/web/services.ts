@@ -8,6 +8,7 @@ import type {
   PushClient,
   StatisticsChannel,
 } from '../types';
+import { afterLaunch } from './later';
 
 /** The platform's own record in localStorage (not one of the app's persisted values). */
 const PUSH_CLIENT_ID = 'driver-platform:pushClientId';
@@ -65,11 +66,13 @@ export function createStatisticsChannel(
   };
 }
 
-export function createFontLoader(): FontLoader {
+/** Registers a font once the app has launched, so that fetching and decoding it does not hold the first screen. */
+export function createFontLoader(later: (task: () => void) => void = afterLaunch): FontLoader {
   return {
     async loadFontFace(family, source) {
       if (typeof FontFace === 'undefined') return;
       const face = new FontFace(family, `url(${JSON.stringify(source)})`);
+      await new Promise<void>((resolve) => later(resolve));
       await face.load();
       document.fonts.add(face);
     },

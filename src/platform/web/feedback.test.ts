@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { VantOverlays } from './vant-feedback';
+import { createLazyFeedback, createVantFeedback } from './feedback';
+
+/** Overlays that write down what they were asked, and a load that the test lets through. */
+function deferredOverlays() {
+  const calls: string[] = [];
+  const overlays: VantOverlays = {
+    showToast: (o) => void calls.push(`toast ${o.title}`),
+    hideToast: () => void calls.push('hide toast'),
+    showLoading: (o) => void calls.push(`loading ${o.title}`),
+    hideLoading: () => void calls.push('hide loading'),
+    showModal: async (o) => (calls.push(`modal ${o.title}`), { confirm: true, cancel: false }),
+    showActionSheet: async () => (calls.push('sheet'), { tapIndex: 1 }),
+  };
+  let settle: { resolve(): void; reject(): void } = { resolve() {}, reject() {} };
+  const load = vi.fn(
+    () =>
+      new Promise<VantOverlays>((resolve, reject) => {
+        settle = { resolve: () => resolve(overlays), reject: () => reject(new Error('offline')) };
+      }),
+  );
+  return { calls, load, settle: () => settle };
+}
+
+describe('the feedback loaded after the launch', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('shows what was asked before the overlays arrived, in order, and the rest at once', async () => {
+    const overlays = deferredOverlays();
+    let preload = () => {};
+    const feedback = createLazyFeedback(overlays.load, (task) => (preload = task));
+    expect(overlays.load).not.toHaveBeenCalled();
+
+    feedback.showLoading({ title: '加载中' });
+    feedback.showToast({ title: '已保存' });
+    feedback.hideLoading();
+    const answer = feedback.showModal({ title: '确认' });
+    preload();
+    expect(overlays.calls).toEqual([]);
+    overlays.settle().resolve();
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false });
+    expect(overlays.calls).toEqual(['loading 加载中', 'toast 已保存', 'hide loading', 'modal 确认']);
+
+    feedback.hideToast();
+    expect(overlays.calls.at(-1)).toBe('hide toast');
+    expect(overlays.load).toHaveBeenCalledTimes(1);
+  });
+
+  it("falls back to the browser's dialogs when the overlays do not arrive, and tries again on the next use", async () => {
+    const overlays = deferredOverlays();
+    const feedback = createLazyFeedback(overlays.load, () => {});
+    const confirm = vi.fn(() => false);
+    const alert = vi.fn();
+    vi.stubGlobal('confirm', confirm);
+    vi.stubGlobal('alert', alert);
+
+    feedback.showToast({ title: '丢失' });
+    const question = feedback.showModal({ title: '删除', content: '确定删除吗？' });
+    overlays.settle().reject();
+    await expect(question).resolves.toEqual({ confirm: false, cancel: true });
+    expect(confirm).toHaveBeenCalledWith('删除\n确定删除吗？');
+
+    const notice = feedback.showModal({ content: '已过期', showCancel: false });
+    overlays.settle().reject();
+    await expect(notice).resolves.toEqual({ confirm: true, cancel: false });
+    expect(alert).toHaveBeenCalledWith('已过期');
+
+    const sheet = feedback.showActionSheet({ itemList: ['拍照'] });
+    overlays.settle().reject();
+    await expect(sheet).rejects.toEqual({ errMsg: 'showActionSheet:fail' });
+
+    feedback.showToast({ title: '已保存' });
+    overlays.settle().resolve();
+    await vi.waitFor(() => expect(overlays.calls).toEqual(['toast 已保存']));
+    expect(overlays.load).toHaveBeenCalledTimes(4);
+  });
+
+  it("draws a toast with Vant's own overlay", async () => {
+    const feedback = createVantFeedback();
+    feedback.showToast({ title: '提交成功', icon: 'none' });
+    await vi.waitFor(() => expect(document.body.textContent).toContain('提交成功'));
+  });
+});

@@ -1,0 +1,3 @@
+// Vant's image preview, loaded on the first preview.
+export { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
