@@ -8,7 +8,7 @@ import type { DictEntry } from '@/common/records';
 import { platform } from '@/platform';
 import type { RouteQuery, ScreenContext } from '@/platform';
 import type { FieldInput } from './field-events';
-import { leaveAfterSuccess } from './waybill-form';
+import { leaveAfterSuccess, routeLevel } from './waybill-form';
 
 /** The type that takes a remark. */
 export const REMARK_TYPE = '10';
@@ -46,8 +46,7 @@ export function createTaskError(_ctx: ScreenContext) {
       state.taskId = query.taskId ?? '';
       state.version = query.version ?? '';
       state.unitName = query.unitName ?? '';
-      const level = Number(query.level);
-      state.level = Number.isInteger(level) && level > 0 ? level : 1;
+      state.level = routeLevel(query);
       void loadTypes();
     },
 

@@ -74,12 +74,17 @@ export function showSuccess(state: WaybillFormState, message: string): void {
   state.tipsType = 'success';
 }
 
-/** Reads the navigation parameters; `level` absent (or not a positive number) means 1. */
+/** How many screens a success closes: the route's `level`; absent or not a positive whole number means 1. */
+export function routeLevel(query: RouteQuery): number {
+  const level = Number(query.level);
+  return Number.isInteger(level) && level > 0 ? level : 1;
+}
+
+/** Reads the navigation parameters. */
 export function readFormQuery(state: WaybillFormState, query: RouteQuery): string {
   state.longitude = query.longitude ?? '';
   state.latitude = query.latitude ?? '';
-  const level = Number(query.level);
-  state.level = Number.isInteger(level) && level > 0 ? level : 1;
+  state.level = routeLevel(query);
   return query.taskId ?? '';
 }
 
