@@ -11,6 +11,11 @@ export interface PictureRecord {
 
 type Loose = string | number | boolean | null | undefined;
 
+/** A record's field as text for the screen; a missing value is empty text, never "undefined". */
+export function fieldText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 /** Numeric reading of a loose value: empty text, spaces and null read as 0, a missing value does not read. */
 function toNumber(value: unknown): number {
   if (value === undefined) return NaN;

@@ -1,7 +1,7 @@
 // What the cargo detail, booking and shared-cargo screens show of one offer: the carrier or agent line,
 // the plan line, the two parties of the address block and the three rows of attributes.
 import type { Cargo } from '@/common/records';
-import { unitStr } from '@/common/utils';
+import { fieldText, unitStr } from '@/common/utils';
 import { platform } from '@/platform';
 
 /** `cargoType` of a carrier's offer and of an agent's offer. */
@@ -35,59 +35,54 @@ export interface CargoSummary {
   rows: CargoAttr[][];
 }
 
-/** A field as text; a missing value is empty text, never "undefined". */
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 export function isAgentCargo(cargo: Cargo): boolean {
   return Number(cargo.cargoType) === AGENT_CARGO;
 }
 
 /** The driver's unit price with its unit: "120元/吨"; empty when the offer has no price. */
 export function driverPriceText(cargo: Cargo): string {
-  const price = text(cargo.realDriverPrice);
+  const price = fieldText(cargo.realDriverPrice);
   return price === '' ? '' : `${price}元/${unitStr(cargo.priceMethodName)}`;
 }
 
 /** The summary of an offer; `alwaysShowAgent` for the shared-cargo screen, which is about the agent. */
 export function cargoSummary(cargo: Cargo, alwaysShowAgent = false): CargoSummary {
-  const carrName = text(cargo.carrName);
+  const carrName = fieldText(cargo.carrName);
   const showAgent = alwaysShowAgent || isAgentCargo(cargo);
   const hasPlan = Boolean(cargo.planStartDate || cargo.planEndDate);
   return {
     carrier: carrName !== '' && Number(cargo.cargoType) === CARRIER_CARGO ? carrName : '',
     showAgent,
-    agent: showAgent ? `${text(cargo.agentName)} ${text(cargo.agentMobile)}`.trim() : '',
+    agent: showAgent ? `${fieldText(cargo.agentName)} ${fieldText(cargo.agentMobile)}`.trim() : '',
     // An offer that failed to load shows no plan line rather than empty brackets.
-    plan: hasPlan ? `计划发运(${text(cargo.planStartDate)} 到 ${text(cargo.planEndDate)})` : '',
+    plan: hasPlan ? `计划发运(${fieldText(cargo.planStartDate)} 到 ${fieldText(cargo.planEndDate)})` : '',
     sender: {
-      province: text(cargo.senderProvince),
-      city: text(cargo.senderCity),
-      address: text(cargo.senderAddress),
-      contract: text(cargo.senderContact),
-      phone: text(cargo.senderPhone),
+      province: fieldText(cargo.senderProvince),
+      city: fieldText(cargo.senderCity),
+      address: fieldText(cargo.senderAddress),
+      contract: fieldText(cargo.senderContact),
+      phone: fieldText(cargo.senderPhone),
     },
     receiver: {
-      province: text(cargo.receiverProvince),
-      city: text(cargo.receiverCity),
-      address: text(cargo.receiverAddress),
-      contract: text(cargo.receiverContact),
-      phone: text(cargo.receiverPhone),
+      province: fieldText(cargo.receiverProvince),
+      city: fieldText(cargo.receiverCity),
+      address: fieldText(cargo.receiverAddress),
+      contract: fieldText(cargo.receiverContact),
+      phone: fieldText(cargo.receiverPhone),
     },
     rows: [
       [
-        { title: '货物类型', value: text(cargo.matName) },
-        { title: '限载重量', value: text(cargo.capacity) },
-        { title: '亏损吨位(%)', value: text(cargo.lossWeightPercent) },
+        { title: '货物类型', value: fieldText(cargo.matName) },
+        { title: '限载重量', value: fieldText(cargo.capacity) },
+        { title: '亏损吨位(%)', value: fieldText(cargo.lossWeightPercent) },
       ],
       [
         { title: '司机单价', value: driverPriceText(cargo) },
-        { title: '装卸方式', value: text(cargo.loadMethodName) },
-        { title: '货箱', value: text(cargo.vehicleBoxName) },
+        { title: '装卸方式', value: fieldText(cargo.loadMethodName) },
+        { title: '货箱', value: fieldText(cargo.vehicleBoxName) },
       ],
       [
-        { title: '车长', value: text(cargo.vehicleLengthName) },
+        { title: '车长', value: fieldText(cargo.vehicleLengthName) },
         { title: '', value: '' },
         { title: '', value: '' },
       ],
@@ -97,10 +92,10 @@ export function cargoSummary(cargo: Cargo, alwaysShowAgent = false): CargoSummar
 
 /** The detail screen's time row: the publication time, or the creation time for an unpublished offer. */
 export function cargoTimeField(cargo: Cargo): CargoAttr {
-  const published = text(cargo.publishDt);
+  const published = fieldText(cargo.publishDt);
   return published !== ''
     ? { title: '发布时间', value: published }
-    : { title: '创建时间', value: text(cargo.createdDt) };
+    : { title: '创建时间', value: fieldText(cargo.createdDt) };
 }
 
 /** Asks before dialing the agent, as the address block asks before dialing a contact. */

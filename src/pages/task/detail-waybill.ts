@@ -1,6 +1,7 @@
 // What the waybill tab of the detail shows of a waybill: the carrier or agent line, the plan, the two
 // parties and the attributes, and the amounts, times and photos that its status has reached.
 import type { Task } from '@/common/records';
+import { fieldText } from '@/common/utils';
 import { cargoSummary, AGENT_CARGO, type CargoAttr, type CargoParty } from '@/pages/cargo/cargo-summary';
 
 const STATUS_NAMES: Record<number, string> = {
@@ -14,10 +15,6 @@ const STATUS_NAMES: Record<number, string> = {
 
 export function statusName(status: unknown): string {
   return status === undefined || status === null || status === '' ? '' : (STATUS_NAMES[Number(status)] ?? '');
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 export interface WaybillSummary {
@@ -41,11 +38,11 @@ export function waybillSummary(task: Task): WaybillSummary {
     senderPhone: task.senderPhone,
     realDriverPrice: task.realDriverPrice,
   });
-  const carrName = text(task.orderVO?.carrName);
+  const carrName = fieldText(task.orderVO?.carrName);
   return {
     carrier: carrName !== '' && Number(task.cargoType) !== AGENT_CARGO ? carrName : '',
-    agent: task.agentName ? `${task.agentName} ${text(task.agentMobile)}` : '',
-    plan: [`计划发运(${text(cargo.planStartDate)} 到`, `${text(cargo.planEndDate)})`],
+    agent: task.agentName ? `${task.agentName} ${fieldText(task.agentMobile)}` : '',
+    plan: [`计划发运(${fieldText(cargo.planStartDate)} 到`, `${fieldText(cargo.planEndDate)})`],
     sender: summary.sender,
     receiver: summary.receiver,
     rows: summary.rows,
@@ -60,19 +57,19 @@ export interface ProgressField {
 /** Loaded amount and start time once under way; unloaded, settled amounts and their times once arrived. */
 export function progressFields(task: Task): ProgressField[] {
   const status = Number(task.status);
-  const unit = text(task.unitName);
+  const unit = fieldText(task.unitName);
   const fields: ProgressField[] = [];
   if (status >= 2)
     fields.push(
-      { label: `装车量(${unit})`, value: text(task.loadAmount) },
-      { label: '起运时间', value: text(task.startDt) },
+      { label: `装车量(${unit})`, value: fieldText(task.loadAmount) },
+      { label: '起运时间', value: fieldText(task.startDt) },
     );
   if (status >= 3)
     fields.push(
-      { label: `卸车量(${unit})`, value: text(task.unloadAmount) },
-      { label: '到达时间', value: text(task.receiveDt) },
-      { label: `结算量(${unit})`, value: text(task.settleAmount) },
-      { label: '结算时间', value: text(task.settleDt) },
+      { label: `卸车量(${unit})`, value: fieldText(task.unloadAmount) },
+      { label: '到达时间', value: fieldText(task.receiveDt) },
+      { label: `结算量(${unit})`, value: fieldText(task.settleAmount) },
+      { label: '结算时间', value: fieldText(task.settleDt) },
     );
   return fields;
 }

@@ -7,7 +7,7 @@ import { findTaskLog, getTaskDetail } from '@/common/api/task';
 import { findFallbackTrack, findTrack, geocodeAddress } from '@/common/api/track';
 import { showTips } from '@/common/account-form';
 import type { Task, TrackPoint } from '@/common/records';
-import { designToPx, urlStr2ObjArrays, type PictureRecord } from '@/common/utils';
+import { designToPx, fieldText, urlStr2ObjArrays, type PictureRecord } from '@/common/utils';
 import type { TimelineLog } from '@/components/qor-timeline.vue';
 import { platform } from '@/platform';
 import type { MapView, RouteQuery, ScreenContext } from '@/platform';
@@ -46,12 +46,8 @@ export interface MarkerOut {
   speed: number;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The query value as one text of the route, so "&", "=" or "?" in it cannot change the route. */
-const q = (value: unknown) => encodeURIComponent(text(value));
+const q = (value: unknown) => encodeURIComponent(fieldText(value));
 
 export function createTaskDetail(_ctx: ScreenContext) {
   let mapView: MapView | undefined;
@@ -199,9 +195,9 @@ export function createTaskDetail(_ctx: ScreenContext) {
         return;
       }
       state.markerOut = {
-        userName: text(getUserSession().userName),
-        plateNo: text(marker.plateNo),
-        trackTime: text(marker.trackTime),
+        userName: fieldText(getUserSession().userName),
+        plateNo: fieldText(marker.plateNo),
+        trackTime: fieldText(marker.trackTime),
         address,
         speed: speedKmh(marker.speed),
       };
@@ -238,7 +234,7 @@ export function createTaskDetail(_ctx: ScreenContext) {
   });
 
   function taskId(): string {
-    return text(state.task.taskId);
+    return fieldText(state.task.taskId);
   }
 
   async function loadWaybill(id: string, number: string): Promise<void> {
@@ -289,10 +285,10 @@ export function createTaskDetail(_ctx: ScreenContext) {
   async function placesDistance(): Promise<number> {
     const cargo = state.task.cargoVO ?? {};
     const sender = await geocodeAddress(
-      text(cargo.senderProvince) + text(cargo.senderCity) + text(cargo.senderAddress),
+      fieldText(cargo.senderProvince) + fieldText(cargo.senderCity) + fieldText(cargo.senderAddress),
     );
     const receiver = await geocodeAddress(
-      text(cargo.receiverProvince) + text(cargo.receiverCity) + text(cargo.receiverAddress),
+      fieldText(cargo.receiverProvince) + fieldText(cargo.receiverCity) + fieldText(cargo.receiverAddress),
     );
     return getDistance(sender.latitude, sender.longitude, receiver.latitude, receiver.longitude);
   }
