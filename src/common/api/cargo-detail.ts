@@ -1,5 +1,6 @@
 // One cargo offer, for the detail, booking and shared-cargo screens. Both paths show the blocking overlay.
 import { post } from '@/common/ajax';
+import { isRecord } from '@/common/ajax/values';
 import type { Cargo, Id, Page } from '@/common/records';
 
 /** The offer with the id, or nothing when the platform found none. */
@@ -15,8 +16,4 @@ export async function findCargoDetail(id: Id): Promise<Cargo | undefined> {
 export async function getCargoDetailByCargoNo(id: Id): Promise<Cargo | undefined> {
   const cargo = (await post('/tm/cargo/getCargoDetailByCargoNo', { id }, true)) as Cargo | null;
   return isRecord(cargo) && !('retCode' in cargo) ? cargo : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

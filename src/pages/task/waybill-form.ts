@@ -1,6 +1,7 @@
 // What the start and the arrival screens share: the waybill and partner check at load, the photo slots
 // with their position-stamped uploads, the time rule, the keep-alive registration and leaving the screen.
 import { failureText, getUserSession, upload1 } from '@/common/ajax';
+import { showTips } from '@/common/account-form';
 import { getTaskDetail, isPartner, type LivingBody } from '@/common/api/task';
 import { config } from '@/common/config';
 import type { Task, UploadResult } from '@/common/records';
@@ -65,13 +66,11 @@ export interface UploaderDelete {
 }
 
 export function showError(state: WaybillFormState, message: string): void {
-  state.tipsMsg = message;
-  state.tipsType = 'error';
+  showTips(state, message, 'error');
 }
 
 export function showSuccess(state: WaybillFormState, message: string): void {
-  state.tipsMsg = message;
-  state.tipsType = 'success';
+  showTips(state, message, 'success');
 }
 
 /** How many screens a success closes: the route's `level`; absent or not a positive whole number means 1. */
