@@ -3,6 +3,7 @@
 // codes. It is the entry screen: at a cold start the upgrade checker speaks first.
 import { reactive } from 'vue';
 import { failureText, getUserSession } from '@/common/ajax';
+import { showTips } from '@/common/account-form';
 import {
   findCompNames,
   scanTheCode,
@@ -258,7 +259,7 @@ export function createCargoHall(_ctx: ScreenContext) {
             .catch(() => {});
           break;
         default:
-          showTips(BAD_CODE_TEXT);
+          showTips(state, BAD_CODE_TEXT);
       }
     },
 
@@ -310,11 +311,6 @@ export function createCargoHall(_ctx: ScreenContext) {
     },
   });
 
-  function showTips(message: string): void {
-    state.tipsMsg = message;
-    state.tipsType = 'error';
-  }
-
   function loadShippers(onSuccess?: () => void, onFailure?: () => void): void {
     findCompNames()
       .then((page) => {
@@ -323,7 +319,7 @@ export function createCargoHall(_ctx: ScreenContext) {
       })
       .catch(() => {
         onFailure?.();
-        showTips(SHIPPER_LIST_FAILED);
+        showTips(state, SHIPPER_LIST_FAILED);
       });
   }
 
@@ -384,7 +380,7 @@ export function createCargoHall(_ctx: ScreenContext) {
       state.noData = shown.items.length === 0;
     } catch (error) {
       // The page number stays: the next scroll asks for the following page.
-      showTips(failureText(error));
+      showTips(state, failureText(error));
       state.loading = false;
       state.noData = true;
     } finally {

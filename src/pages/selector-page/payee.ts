@@ -1,6 +1,7 @@
 // Payee selector: the driver's bank cards as payees; the tapped one is handed back to the opener.
 import { reactive } from 'vue';
 import { failureText } from '@/common/ajax';
+import { showTips } from '@/common/account-form';
 import { findBankCards } from '@/common/api/bank';
 import { config } from '@/common/config';
 import type { BankCard } from '@/common/records';
@@ -50,12 +51,10 @@ export function createPayeeSelector(ctx: ScreenContext) {
           ? { items, total: Number(page?.total ?? items.length) }
           : { items: [...state.dataList.items, ...items], total: state.dataList.total };
         if (first && items.length === 0) {
-          state.tipsMsg = NO_PAYEES;
-          state.tipsType = 'error';
+          showTips(state, NO_PAYEES);
         }
       } catch (error) {
-        state.tipsMsg = failureText(error);
-        state.tipsType = 'error';
+        showTips(state, failureText(error));
       }
     },
 

@@ -2,6 +2,7 @@
 // and the app's background position reporting (reporting.ts), which lives as long as this tab screen.
 import { reactive } from 'vue';
 import { failureText } from '@/common/ajax';
+import { showTips } from '@/common/account-form';
 import { findCarriers, selectTasksByDriver, type TaskListQuery } from '@/common/api/task';
 import { config } from '@/common/config';
 import type { CarrierName, Id, Task } from '@/common/records';
@@ -188,7 +189,7 @@ export function createTaskList(ctx: ScreenContext) {
       } catch (error) {
         // The page was not loaded: the next scroll to the bottom asks for it again.
         if (!refresh && state.pageInfo.pageNum === body.pageNum) state.pageInfo.pageNum -= 1;
-        showTips(failureText(error));
+        showTips(state, failureText(error));
         state.loading = false;
         state.noData = true;
       }
@@ -290,11 +291,6 @@ export function createTaskList(ctx: ScreenContext) {
 
   const reporting = createReporting(state, ctx.events, androidModules());
 
-  function showTips(message: string): void {
-    state.tipsMsg = message;
-    state.tipsType = 'error';
-  }
-
   function loadCarriers(): void {
     findCarriers()
       .then((page) => {
@@ -302,7 +298,7 @@ export function createTaskList(ctx: ScreenContext) {
       })
       .catch(() => {
         state.picker.carr = [];
-        showTips('无法获取到合作伙伴列表');
+        showTips(state, '无法获取到合作伙伴列表');
       });
   }
 

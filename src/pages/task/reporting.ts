@@ -4,6 +4,7 @@
 // publishes "locationComplete" true. iOS road: each "locationData" and each clock-in sends one point
 // from a single fix of the geolocation service.
 import { failureText, location2Address } from '@/common/ajax';
+import { showTips } from '@/common/account-form';
 import { insertTrack, type TrackPointBody } from '@/common/api/task';
 import { platform } from '@/platform';
 import type { AddressParts, EventBus, LocationFix, NativeModules } from '@/platform';
@@ -64,8 +65,7 @@ export function createReporting(host: ReportingHost, events: EventBus, modules: 
 
   function notReported(error: unknown): void {
     host.isClick = false;
-    host.tipsMsg = failureText(error);
-    host.tipsType = 'error';
+    showTips(host, failureText(error));
   }
 
   async function reportFix(data: LocationData, fix: LocationFix): Promise<void> {
