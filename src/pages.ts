@@ -26,10 +26,7 @@ export interface ScreenDefinition {
   load: () => Promise<{ default: Component }>;
 }
 
-export const windowDefaults = {
-  backgroundColor: '#F2F2F2',
-  title: 'Telvio司机',
-} as const;
+export { windowDefaults } from '@/common/window-defaults';
 
 export interface TabItem {
   route: string;

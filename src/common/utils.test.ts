@@ -174,6 +174,7 @@ describe('trim', () => {
   it('removes white space at both ends by default and keeps empty text', () => {
     expect(trim('  x  ')).toBe('x');
     expect(trim('')).toBe('');
+    expect(trim(5)).toBe('5');
   });
 });
 
@@ -259,6 +260,7 @@ describe('text helpers', () => {
     ['元/车/趟', '元'],
     ['元', '元'],
     ['', ''],
+    [5, '5'],
   ])('unitStr(%j) is %j', (text, expected) => {
     expect(unitStr(text)).toBe(expected);
   });
@@ -270,6 +272,8 @@ describe('text helpers', () => {
     ['12345678', 'bankcard', '12345678'],
     ['13812345678', 'other', '13812345678'],
     ['', 'phone', ''],
+    [13812345678, 'phone', '138*****678'],
+    [6222021234567890, 'bankcard', '6222 **** **** 7890'],
   ])('handleStr(%j, %j) is %j', (text, kind, expected) => {
     expect(handleStr(text, kind)).toBe(expected);
   });

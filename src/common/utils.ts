@@ -166,8 +166,10 @@ export function pattenCheck(value: Loose, kind: string): boolean {
 }
 
 /** Removes white space: mode 1 everywhere, 2 at both ends, 3 at the start, 4 at the end; other modes keep it. */
-export function trim(text: string | null | undefined, mode = 2): string {
-  if (!text) return '';
+export function trim(value: Loose, mode = 2): string {
+  if (!value) return '';
+  // Server values arrive loosely typed: a number is trimmed as its text.
+  const text = String(value);
   switch (mode) {
     case 1:
       return text.replace(/\s+/g, '');
@@ -246,15 +248,18 @@ export function dateNumberStrFormat(text: string | null | undefined): string {
 }
 
 /** The money unit of a price-method name ("元/吨" gives "元"): the part before the first "/". */
-export function unitStr(text: string | null | undefined): string {
-  if (!text) return '';
+export function unitStr(value: Loose): string {
+  if (!value) return '';
+  const text = String(value);
   const slash = text.indexOf('/');
   return slash === -1 ? text : text.slice(0, slash);
 }
 
 /** Masks a phone number ("138*****678") or a bank-card number ("6222 **** **** 1234"). */
-export function handleStr(text: string | null | undefined, kind: string): string {
-  if (!text) return '';
+export function handleStr(value: Loose, kind: string): string {
+  if (!value) return '';
+  // A mobile or card number may come from the server as a JSON number.
+  const text = String(value);
   if (kind === 'phone' && /^\d{11}$/.test(text)) return `${text.slice(0, 3)}*****${text.slice(-3)}`;
   if (kind === 'bankcard' && /^\d{9,}$/.test(text)) return `${text.slice(0, 4)} **** **** ${text.slice(-4)}`;
   return text;

@@ -48,6 +48,8 @@ export async function location2Address(position: Coordinates): Promise<string> {
     feedback.hideLoading();
   }
 
+  // A reply with another status carries no client failure text (`errMsg` exists only when no reply
+  // came), so the driver gets a text of ours and the status goes to the error report.
   if (response.statusCode !== 200) {
     reportError(`location:${reportJson(position)},err:${reportJson({ statusCode: response.statusCode })}`);
     throw new AjaxError(TEXTS.GEOCODER_UNAVAILABLE);

@@ -125,7 +125,8 @@ describe('silent re-login', () => {
     expect(control.http.sent('/au/login')).toHaveLength(1);
     expect(control.http.sent('/tm/x')).toHaveLength(2);
     expect(control.store.snapshot().userSession).toBeUndefined();
-    expect(remembered(control)).toBeUndefined();
+    // The password was accepted: the login screen can still fill it in.
+    expect(remembered(control)).toMatchObject({ password: expect.any(String) });
     expect(control.navigator.urls('reLaunch')).toEqual(['/pages/login/login']);
   });
 

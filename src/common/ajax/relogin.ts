@@ -32,6 +32,17 @@ export async function abandonSession<T>(): Promise<T> {
 }
 
 /**
+ * Ends the road of a request that still finds no valid session right after a successful silent
+ * re-login: the session goes and the driver is sent to the login screen, but the credentials, which
+ * have just been accepted, stay remembered for the login screen's pre-fill.
+ */
+export async function stopRenewing<T>(): Promise<T> {
+  removeUserSession();
+  await relaunchAtLogin();
+  return neverSettles<T>();
+}
+
+/**
  * Logs in again with the remembered credentials and then repeats the request that found no valid
  * session (`repeat`), ending with its outcome. Without credentials the app relaunches at the login
  * screen; when the login fails, for whatever reason, the credentials are forgotten as well.

@@ -4,7 +4,7 @@
 import type { DictEntry } from '@/common/records';
 import { exchange, LOGIN_PATH, type RequestDescriptor } from './exchange';
 import { AjaxError } from './failure';
-import { abandonSession, reLogin } from './relogin';
+import { reLogin, stopRenewing } from './relogin';
 
 /** Account deletion behaves like a login towards the gate and towards a "401". */
 const DELETE_ACCOUNT_PATH = '/md/driver/delete/v1';
@@ -12,13 +12,14 @@ const DELETE_ACCOUNT_PATH = '/md/driver/delete/v1';
 /**
  * Sends a request; a missing or refused session is renewed once by a silent re-login and the request
  * repeated. When the repeated request finds no valid session either, the server keeps refusing fresh
- * sessions: rather than logging in again and again, the driver is sent to the login screen.
+ * sessions: rather than logging in again and again, the driver is sent to the login screen (with his
+ * credentials still remembered, since the login itself succeeded).
  */
 export async function sendRequest<T = unknown>(descriptor: RequestDescriptor, renewed = false): Promise<T> {
   const outcome = await exchange(descriptor);
   if (outcome.kind === 'value') return outcome.value as T;
   if (outcome.kind === 'failure') throw new AjaxError(outcome.text);
-  if (renewed) return abandonSession<T>();
+  if (renewed) return stopRenewing<T>();
   // A raw request (post1) is repeated as an ordinary post, with cleaning.
   const repeated: RequestDescriptor = descriptor.raw
     ? { ...descriptor, raw: false, loginFlag: isLoginLike(descriptor.url) }
