@@ -23,5 +23,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // Pictures stay files: written into the entry code as text they would make it larger and slower to start.
+    assetsInlineLimit: (file) => (/\.(png|jpe?g|gif|svg)$/i.test(file) ? false : undefined),
   },
 });
