@@ -1,6 +1,7 @@
 // Waybills (tasks) as the app reads them: the `Task` record with its `cargoVO` and `orderVO`, one
 // waybill of a driver, and the driver's paged list with its filters.
 import { refuse } from '../envelope';
+import { likeText } from './driver-vehicles';
 import type { Db } from './index';
 import { toRecord, type Page, type PageRequest, type Row } from './rows';
 
@@ -139,10 +140,6 @@ export interface TaskListFilter {
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-function like(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /** One page of the driver's waybills that match the filter, newest first by the status's own date. */
 export function listTasksOf(db: Db, driverId: number, filter: TaskListFilter, page: PageRequest): Page<Row> {
   const where: string[] = ['t.driver_id = ?'];
@@ -152,8 +149,8 @@ export function listTasksOf(db: Db, driverId: number, filter: TaskListFilter, pa
     params.push(value);
   };
   if (filter.status !== undefined && filter.status !== null) add('t.status = ?', filter.status);
-  if (filter.plateNoLike) add(`t.plate_no LIKE ? ESCAPE '\\'`, like(filter.plateNoLike));
-  if (filter.matNameLike) add(`t.mat_name LIKE ? ESCAPE '\\'`, like(filter.matNameLike));
+  if (filter.plateNoLike) add(`t.plate_no LIKE ? ESCAPE '\\'`, likeText(filter.plateNoLike));
+  if (filter.matNameLike) add(`t.mat_name LIKE ? ESCAPE '\\'`, likeText(filter.matNameLike));
   if (filter.state !== undefined && filter.state !== null) add('t.state = ?', filter.state);
   if (filter.senderProvince) add('c.sender_province = ?', filter.senderProvince);
   if (filter.senderCity) add('t.sender_city = ?', filter.senderCity);
