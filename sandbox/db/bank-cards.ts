@@ -1,7 +1,7 @@
 // The drivers' bank cards in use, as `BankCard` records.
 import { likeText } from './driver-vehicles';
 import type { Db } from './index';
-import { toRecords, type Row } from './rows';
+import { pagedRows, toRecords, type Row } from './rows';
 
 export interface BankCardFilter {
   /** Part of the holder's name. */
@@ -29,13 +29,11 @@ export function findBankCards(
     clauses.push(`mobile LIKE ? ESCAPE '\\'`);
     params.push(likeText(filter.mobile));
   }
-  const sql = clauses.join(' AND ');
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM bank_cards WHERE ${sql}`)
-    .pluck()
-    .get(...params) as number;
-  const rows = db
-    .prepare(`SELECT ${FIELDS} FROM bank_cards WHERE ${sql} ORDER BY is_default DESC, id LIMIT ? OFFSET ?`)
-    .all(...params, page.pageSize, page.offset) as Row[];
-  return { items: toRecords(rows), total };
+  const from = `FROM bank_cards WHERE ${clauses.join(' AND ')}`;
+  const { items, total } = pagedRows(
+    db,
+    { count: from, rows: `SELECT ${FIELDS} ${from} ORDER BY is_default DESC, id`, params },
+    page,
+  );
+  return { items: toRecords(items), total };
 }

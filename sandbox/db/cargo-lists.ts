@@ -4,7 +4,7 @@ import { optionalInteger, text } from '../read';
 import { cargoRecord } from './bookings';
 import { likeText } from './driver-vehicles';
 import type { Db } from './index';
-import type { Page, PageRequest, Row } from './rows';
+import { pagedRows, type Page, type PageRequest, type Row } from './rows';
 
 /** 1: the offers made to the driver alone; 2: the open market. */
 export const ORDER_TYPE = { own: 1, market: 2 } as const;
@@ -64,18 +64,13 @@ export function listCargo(db: Db, driverId: number, filter: CargoListFilter, pag
   if (filter.senderId !== null) add('sender_id = ?', filter.senderId);
   if (filter.senderOrgId) add('sender_org_id = ?', filter.senderOrgId);
 
-  const condition = where.join(' AND ');
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM cargo WHERE ${condition}`)
-    .pluck()
-    .get(...params) as number;
-  const rows = db
-    .prepare(
-      `SELECT * FROM cargo WHERE ${condition}
-       ORDER BY COALESCE(publish_dt, created_dt) DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, page.pageSize, page.offset) as Row[];
-  return { items: rows.map(cargoRecord), total };
+  const from = `FROM cargo WHERE ${where.join(' AND ')}`;
+  const { items, total } = pagedRows(
+    db,
+    { count: from, rows: `SELECT * ${from} ORDER BY COALESCE(publish_dt, created_dt) DESC, id DESC`, params },
+    page,
+  );
+  return { items: items.map(cargoRecord), total };
 }
 
 /**
@@ -89,13 +84,13 @@ export function shippers(db: Db, partnersOf: number | null, page?: PageRequest):
       : `FROM driver_partners p JOIN companies c ON c.id = p.company_id
          WHERE c.kind = 'shipper' AND p.driver_id = ?`;
   const owner = partnersOf === null ? [] : [partnersOf];
-  const total = db
-    .prepare(`SELECT COUNT(*) ${from}`)
-    .pluck()
-    .get(...owner) as number;
-  const limit = page ? ' LIMIT ? OFFSET ?' : '';
-  const items = db
-    .prepare(`SELECT c.id, c.comp_name AS compName ${from} ORDER BY c.comp_name, c.id${limit}`)
-    .all(...owner, ...(page ? [page.pageSize, page.offset] : [])) as Row[];
-  return { items, total };
+  return pagedRows(
+    db,
+    {
+      count: from,
+      rows: `SELECT c.id, c.comp_name AS compName ${from} ORDER BY c.comp_name, c.id`,
+      params: owner,
+    },
+    page,
+  );
 }

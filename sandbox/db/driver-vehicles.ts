@@ -1,7 +1,7 @@
 // The drivers' vehicle bindings as `DriverVehicle` records: the binding's own state and the vehicle's
 // certification as `vehicleStatus`.
 import type { Db } from './index';
-import { toRecord, type Row } from './rows';
+import { pagedRows, toRecord, type Row } from './rows';
 
 export interface DriverVehicleFilter {
   /** Part of the plate number. */
@@ -46,15 +46,16 @@ export function findDriverVehicles(
   page?: { pageSize: number; offset: number },
 ): { items: Row[]; total: number } {
   const { sql, params } = where(driverId, filter);
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM driver_vehicles dv JOIN vehicles v ON v.id = dv.vehicle_id WHERE ${sql}`)
-    .pluck()
-    .get(...params) as number;
-  const limit = page ? ' LIMIT ? OFFSET ?' : '';
-  const rows = db
-    .prepare(`${SELECT_BINDING} WHERE ${sql} ORDER BY dv.is_default DESC, dv.id${limit}`)
-    .all(...params, ...(page ? [page.pageSize, page.offset] : [])) as Row[];
-  return { items: rows.map((row) => toRecord(row)), total };
+  const { items, total } = pagedRows(
+    db,
+    {
+      count: `FROM driver_vehicles dv JOIN vehicles v ON v.id = dv.vehicle_id WHERE ${sql}`,
+      rows: `${SELECT_BINDING} WHERE ${sql} ORDER BY dv.is_default DESC, dv.id`,
+      params,
+    },
+    page,
+  );
+  return { items: items.map((row) => toRecord(row)), total };
 }
 
 /** The driver's default binding, if he has one. */

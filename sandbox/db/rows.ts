@@ -1,5 +1,7 @@
 // Rows are stored in snake_case columns named after the record fields; replies use the fields' names.
 
+import type { Db } from './index';
+
 export type Row = Record<string, unknown>;
 
 export function camelName(column: string): string {
@@ -58,6 +60,26 @@ export function pageOf(body: Row, maxSize = 100): PageRequest {
   const pageSize = Number.isFinite(size) && size > 0 ? Math.min(size, maxSize) : 10;
   const pageNum = Number.isFinite(num) && num > 0 ? num : 1;
   return { pageSize, pageNum, offset: (pageNum - 1) * pageSize };
+}
+
+/** A paged query: `count` is the FROM part (joins and WHERE) that the total counts, `rows` the ordered SELECT. */
+export interface PagedQuery {
+  count: string;
+  rows: string;
+  params: readonly unknown[];
+}
+
+/** The total of a query and the rows of the page asked for; without `page`, every row. */
+export function pagedRows(db: Db, query: PagedQuery, page?: { pageSize: number; offset: number }): Page<Row> {
+  const total = db
+    .prepare(`SELECT COUNT(*) ${query.count}`)
+    .pluck()
+    .get(...query.params) as number;
+  const limit = page ? ' LIMIT ? OFFSET ?' : '';
+  const items = db
+    .prepare(`${query.rows}${limit}`)
+    .all(...query.params, ...(page ? [page.pageSize, page.offset] : [])) as Row[];
+  return { items, total };
 }
 
 interface Preparer {

@@ -1,7 +1,7 @@
 // The exception events of the vehicle monitoring, as the notices read them.
 import { refuse } from '../envelope';
 import type { Db } from './index';
-import { toRecord, type Page, type PageRequest, type Row } from './rows';
+import { pagedRows, toRecord, type Page, type PageRequest, type Row } from './rows';
 
 const MOMENT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?: (\d{1,2}):(\d{1,2}):(\d{1,2}))?$/;
 
@@ -36,16 +36,16 @@ export function exceptionsOf(db: Db, query: ExceptionQuery, page: PageRequest): 
     where.push('occ_time <= ?');
     params.push(query.to);
   }
-  const condition = where.join(' AND ');
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM vehicle_exceptions WHERE ${condition}`)
-    .pluck()
-    .get(...params) as number;
-  const rows = db
-    .prepare(
-      `SELECT id, plate_no, type, occ_time, address, speed, duration_minutes FROM vehicle_exceptions
-       WHERE ${condition} ORDER BY occ_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, page.pageSize, page.offset) as Row[];
-  return { items: rows.map((row) => toRecord(row)), total };
+  const from = `FROM vehicle_exceptions WHERE ${where.join(' AND ')}`;
+  const { items, total } = pagedRows(
+    db,
+    {
+      count: from,
+      rows: `SELECT id, plate_no, type, occ_time, address, speed, duration_minutes ${from}
+             ORDER BY occ_time DESC, id DESC`,
+      params,
+    },
+    page,
+  );
+  return { items: items.map((row) => toRecord(row)), total };
 }

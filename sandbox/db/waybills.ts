@@ -3,7 +3,7 @@
 import { refuse } from '../envelope';
 import { likeText } from './driver-vehicles';
 import type { Db } from './index';
-import { toRecord, type Page, type PageRequest, type Row } from './rows';
+import { pagedRows, toRecord, type Page, type PageRequest, type Row } from './rows';
 
 export { TASK_STATUS } from '../../src/common/records';
 
@@ -168,18 +168,17 @@ export function listTasksOf(db: Db, driverId: number, filter: TaskListFilter, pa
       add(`substr(t.${column}, 1, 10) ${op} ?`, value);
     }
   }
-  const from = 'FROM tasks t LEFT JOIN cargo c ON c.id = t.cargo_id';
   const condition = where.join(' AND ');
-  const total = db
-    .prepare(`SELECT COUNT(*) ${from} WHERE ${condition}`)
-    .pluck()
-    .get(...params) as number;
   const orderColumn = ORDER_COLUMN[filter.status ?? 1] ?? 'created_dt';
-  const rows = db
-    .prepare(
-      `${SELECT_TASK} WHERE ${condition}
-       ORDER BY COALESCE(t.${orderColumn}, t.created_dt) DESC, t.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, page.pageSize, page.offset) as Row[];
-  return { items: rows.map(taskRecord), total };
+  const { items, total } = pagedRows(
+    db,
+    {
+      count: `FROM tasks t LEFT JOIN cargo c ON c.id = t.cargo_id WHERE ${condition}`,
+      rows: `${SELECT_TASK} WHERE ${condition}
+             ORDER BY COALESCE(t.${orderColumn}, t.created_dt) DESC, t.id DESC`,
+      params,
+    },
+    page,
+  );
+  return { items: items.map(taskRecord), total };
 }
