@@ -35,7 +35,9 @@ export function createNotificationSettings(): NotificationSettings {
   const supported = () => typeof Notification !== 'undefined';
   return {
     async areNotificationsEnabled() {
-      return supported() && Notification.permission === 'granted';
+      // A browser without notifications has nothing a driver could switch on: asking him at every start
+      // would be a prompt whose confirm does nothing.
+      return !supported() || Notification.permission === 'granted';
     },
     openSettings() {
       // The browser's own prompt is its notification setting for this site.
