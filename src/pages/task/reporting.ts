@@ -12,6 +12,8 @@ import { amapStartOptions } from './road';
 
 export const LOCATION_DATA = 'locationData';
 export const LOCATION_COMPLETE = 'locationComplete';
+/** Published by a screen that took the location module over and closed without passing it on. */
+export const LOCATION_RELEASED = 'locationReleased';
 
 /** The payload of "locationData": the waybill whose position is reported from now on. */
 export interface LocationData {
@@ -100,16 +102,24 @@ export function createReporting(host: ReportingHost, events: EventBus, modules: 
     }
   }
 
+  /** The waybill the Android module reports for, once a begin went through. */
+  let current: LocationData | undefined;
+
+  function listen(modules: NativeModules, data: LocationData): void {
+    current = data;
+    modules.AMapModule.start({ ...amapStartOptions }, (fix) => {
+      if (host.isComplete) return;
+      void reportFix(data, fix);
+    });
+  }
+
   /** Reporting begins for a waybill; a second begin hands the module a callback for the new one. */
   function begin(data: LocationData): void {
     if (!modules) {
       void iosLocationfun(data.taskId, data.plateNo);
       return;
     }
-    modules.AMapModule.start({ ...amapStartOptions }, (fix) => {
-      if (host.isComplete) return;
-      void reportFix(data, fix);
-    });
+    listen(modules, data);
     const pushLive = modules['push-live'];
     pushLive.startPollingTask(POLLING_PERIOD);
     modules.PowerModule.startService();
@@ -146,6 +156,12 @@ export function createReporting(host: ReportingHost, events: EventBus, modules: 
     });
     events.on(LOCATION_COMPLETE, (flag) => {
       host.isComplete = Boolean(flag);
+    });
+    // The start screen took the module (its callback replaced ours) and closed without a start: the
+    // waybill reported before goes on, unless an arrival ended its reporting. The keep-alive services
+    // were never stopped, so only the module is started again.
+    events.on(LOCATION_RELEASED, () => {
+      if (modules && current && !host.isComplete) listen(modules, current);
     });
   }
 

@@ -1,21 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestScreen } from '@/platform/screen';
+import { createTestScreen, type TestScreen } from '@/platform/screen';
 import { AjaxError } from '@/common/ajax';
 import type { MemoryControl } from '@/platform/memory';
 import { LOCATION_COMPLETE, LOCATION_DATA } from './reporting';
-import { createTaskStart, START_FENCE_FAILURE } from './start';
-import { DRIVER_MOBILE, flush, lastBody, PLANNED_TASK, setupWaybillPlatform } from './test-support';
+import { createTaskList } from './index';
+import { createTaskStart, START_FENCE_FAILURE, type TaskStartScreen } from './start';
+import {
+  DRIVER_MOBILE,
+  flush,
+  geocodeReply,
+  lastBody,
+  PLANNED_TASK,
+  setupWaybillPlatform,
+} from './test-support';
 
 const FIX = { lat: 36.6905, lng: 117.1388, city: '济南市', district: '历城区' };
+/** A waybill under way whose position the list reports while the start screen is open. */
+const REPORTED = { taskId: 'YD202406010009', plateNo: '鲁A99999' };
 const QUERY = { taskId: PLANNED_TASK.taskId!, longitude: '117.1388', latitude: '36.6905' };
 
 let control: MemoryControl;
 let published: { name: string; payload: unknown }[];
+let screen: TestScreen<TaskStartScreen>;
 
+/** Opens the start screen; `onList` opens it over a waybill list on the platform installed already. */
 function openStart(
-  options: { system?: 'android' | 'ios'; query?: Record<string, string>; isPower?: boolean } = {},
+  options: {
+    system?: 'android' | 'ios';
+    query?: Record<string, string>;
+    isPower?: boolean;
+    onList?: boolean;
+  } = {},
 ) {
-  control = setupWaybillPlatform(options.system);
+  if (!options.onList) control = setupWaybillPlatform(options.system);
   if (options.isPower !== false) control.store.set('isPower', true);
   control.http.ok('/tm/task/detail', PLANNED_TASK);
   control.http.ok('/md/partner/is/partner', false);
@@ -24,8 +41,8 @@ function openStart(
   for (const name of [LOCATION_COMPLETE, LOCATION_DATA]) {
     control.events.on(name, (payload) => published.push({ name, payload }));
   }
-  control.navigator.seed('/pages/task/index');
-  const screen = createTestScreen(createTaskStart, {
+  if (!options.onList) control.navigator.seed('/pages/task/index');
+  screen = createTestScreen(createTaskStart, {
     route: 'pages/task/start',
     query: options.query ?? QUERY,
   });
@@ -188,6 +205,52 @@ describe('"起运" on Android', () => {
     await flush();
     expect(control.native.sequence.filter((call) => call === 'AMapModule.start')).toHaveLength(1);
     expect(control.feedback.modals.map((modal) => modal.content)).toEqual(['是否确认起运？']);
+  });
+
+  it('a screen closed before the form was filled takes no further fix and stops the module', async () => {
+    const start = openStart();
+    control.http.ok('/tm/task/start', 1);
+    await flush();
+    await pressWithFix(start);
+    expect(start.tipsMsg).toBe('请填写装车量');
+    start.loadAmount = '32.5';
+    screen.unload();
+
+    await flush(300000);
+    control.native.deliverFix(FIX);
+    await flush();
+    expect(control.feedback.modals).toEqual([]);
+    expect(control.http.sent('/tm/task/start')).toEqual([]);
+    expect(control.native.sequence.at(-1)).toBe('AMapModule.stop');
+    expect(control.native.locating).toBe(false);
+  });
+
+  it.each([
+    { name: 'before the form was filled', answer: undefined },
+    { name: 'after cancelling the confirmation', answer: 'cancel' as const },
+  ])('closed $name, hands the module back to the reporting waybill', async ({ answer }) => {
+    control = setupWaybillPlatform();
+    control.http.ok('/md/carr-driver/find', { items: [], total: 0 });
+    control.http.ok('/tm/task/select/task/by/driver', { items: [], total: 0 });
+    control.http.reply('/ws/geocoder/v1/', geocodeReply());
+    control.http.ok('/tm/track/insert', 1);
+    createTestScreen(createTaskList, { route: 'pages/task/index' }).load();
+    control.events.emit(LOCATION_DATA, REPORTED);
+
+    const start = openStart({ onList: true });
+    await flush();
+    if (answer) {
+      start.loadAmount = '32.5';
+      control.feedback.answerModals(answer);
+    }
+    await pressWithFix(start);
+    expect(control.http.sent('/tm/track/insert')).toEqual([]);
+    screen.unload();
+
+    control.native.deliverFix(FIX);
+    await flush(1000);
+    expect(lastBody(control, '/tm/track/insert')).toMatchObject(REPORTED);
+    expect(control.feedback.modals).toHaveLength(answer ? 1 : 0);
   });
 
   it('tells the driver that photos are still uploading', async () => {

@@ -8,7 +8,7 @@ import { readStored, writeStored } from '@/common/storage-keys';
 import { formatDateTime, objArrays2String, type PictureRecord } from '@/common/utils';
 import { platform } from '@/platform';
 import type { ImageSource, LocationFix, RouteQuery, ScreenContext } from '@/platform';
-import { LOCATION_COMPLETE, LOCATION_DATA, type LocationData } from './reporting';
+import { LOCATION_COMPLETE, LOCATION_DATA, LOCATION_RELEASED, type LocationData } from './reporting';
 import type { FieldInput, PickerChange } from './field-events';
 import { amapStartOptions, androidModules } from './road';
 import {
@@ -47,6 +47,12 @@ type PhotoSlot = 'load' | 'loadPound';
 
 export function createTaskStart(ctx: ScreenContext) {
   const modules = androidModules();
+  /** The screen was closed: fixes that still arrive are dropped. */
+  let closed = false;
+  /** This screen started the location module, taking it from the list's reporting. */
+  let tookModule = false;
+  /** A start went through and the list reports for this waybill now. */
+  let started = false;
 
   const state = reactive({
     task: {} as Task,
@@ -117,7 +123,12 @@ export function createTaskStart(ctx: ScreenContext) {
         } else if (isIgnoring) {
           AMapModule.permission();
           // Until a start is confirmed every fix runs the confirmation again.
+          tookModule = true;
           AMapModule.start({ ...amapStartOptions }, (next) => {
+            if (closed) {
+              if (!started) AMapModule.stop(() => {});
+              return;
+            }
             state.addressData = next;
             releaseClickLater();
             void state.onConfirm(next.city, next.district);
@@ -163,6 +174,7 @@ export function createTaskStart(ctx: ScreenContext) {
       }
       state.isClick = false;
       if (reply !== 1 && reply !== true) return showError(state, START_FENCE_FAILURE);
+      started = true;
       ctx.events.emit(LOCATION_COMPLETE, false);
       showSuccess(state, '起运成功');
       sendKeepAlive(startLiving);
@@ -189,6 +201,13 @@ export function createTaskStart(ctx: ScreenContext) {
 
     onTipsHide(): void {
       state.tipsMsg = '';
+    },
+
+    onUnload(): void {
+      closed = true;
+      // The module delivers to one callback only: if no start went through, the list takes it back
+      // for the waybill it was reporting.
+      if (tookModule && !started) ctx.events.emit(LOCATION_RELEASED);
     },
   });
 
