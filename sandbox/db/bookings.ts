@@ -1,5 +1,6 @@
 // Taking cargo offers: the rules a booking must pass, the planned waybill it makes, and the agent's
 // bookings that wait an hour for his confirmation.
+import type { ReceiveOrderBody } from '../../src/common/api/order';
 import { formatDate, formatMoment } from '../clock';
 import { notFound, refuse as refusal } from '../envelope';
 import type { DriverContext } from './accounts';
@@ -105,13 +106,8 @@ function nextNumber(
   }
 }
 
-export interface Payee {
-  accountName: string;
-  payeeMobile: string;
-  idNo: string;
-  bank: string;
-  account: string;
-}
+/** The payee fields of a direct booking, as the app sends them. */
+export type Payee = Pick<ReceiveOrderBody, 'accountName' | 'payeeMobile' | 'idNo' | 'bank' | 'account'>;
 
 interface WaybillSource {
   cargo: Row;
