@@ -134,6 +134,23 @@ describe('background reporting on the Android road', () => {
 });
 
 describe('the clock-in "打卡" on the Android road', () => {
+  it('after an arrival, a clock-in on another waybill reports it again', async () => {
+    const list = openList();
+    await flush();
+    control.events.emit(LOCATION_DATA, WAYBILL);
+    control.events.emit(LOCATION_COMPLETE, true);
+    control.native.deliverFix(FIX);
+    await flush(1000);
+    expect(control.http.sent('/tm/track/insert')).toHaveLength(0);
+
+    list.getLocationfun('YD202406010002', '鲁B54321');
+    await flush();
+    control.native.deliverFix(FIX);
+    await flush(1000);
+    expect(lastBody(control, '/tm/track/insert')).toMatchObject({ taskId: 'YD202406010002' });
+    expect(control.feedback.lastToast).toBe('打卡成功');
+  });
+
   it('asks for the battery exemption and reports nothing without it', async () => {
     const list = openList();
     await flush();

@@ -25,7 +25,7 @@ export interface LocationData {
 export interface ReportingHost {
   /** A clock-in is pending. */
   isClick: boolean;
-  /** Set by an arrival: fixes that still arrive are dropped. One flag for the whole app. */
+  /** Set by an arrival: fixes that still arrive are dropped until the next begin. One flag for the whole app. */
   isComplete: boolean;
   model: string;
   androidVersions: string;
@@ -113,12 +113,16 @@ export function createReporting(host: ReportingHost, events: EventBus, modules: 
     });
   }
 
-  /** Reporting begins for a waybill; a second begin hands the module a callback for the new one. */
+  /**
+   * Reporting begins for a waybill; a second begin hands the module a callback for the new one. A begin
+   * ends the drop an earlier arrival set: the fixes after it belong to the waybill begun.
+   */
   function begin(data: LocationData): void {
     if (!modules) {
       void iosLocationfun(data.taskId, data.plateNo);
       return;
     }
+    host.isComplete = false;
     listen(modules, data);
     const pushLive = modules['push-live'];
     pushLive.startPollingTask(POLLING_PERIOD);
