@@ -1,13 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
-import {
-  confirmNotificationPrompt,
-  logIn,
-  overlayGone,
-  rowOf as row,
-  screenOf as screen,
-} from './support/app';
+import { logInToHall, overlayGone, rowOf as row, screenOf as screen } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // Booking a load: from the cargo hall to the detail, the booking with a vehicle and a payee chosen on the
@@ -15,14 +8,6 @@ import { expect, test } from './support/fixtures';
 
 const { certified } = DEMO_ACCOUNTS;
 const DEFAULT_PLATE = '鲁A3K528';
-
-async function logInToHall(page: Page): Promise<Locator> {
-  await logIn(page);
-  const hall = screen(page, 'pages/cargo/index');
-  await expect(hall).toBeVisible();
-  await confirmNotificationPrompt(page);
-  return hall;
-}
 
 test('the demo driver books a cargo from the hall with a vehicle and a payee, and gets a planned waybill', async ({
   page,

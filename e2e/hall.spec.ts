@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { createRequire } from 'node:module';
 import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
-import { confirmNotificationPrompt, logIn, rowOf, screenOf } from './support/app';
+import { confirmNotificationPrompt, logIn, logInToHall, rowOf, screenOf } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // The cargo hall and the profile home of the certified demo driver: paging the market to its end,
@@ -45,10 +45,7 @@ test('the demo driver pages the market to its end, filters it by sender city and
   pageErrors,
 }) => {
   const { db } = sandbox.server;
-  await logIn(page);
-  const hall = screenOf(page, 'pages/cargo/index');
-  await expect(hall).toBeVisible();
-  await confirmNotificationPrompt(page);
+  const hall = await logInToHall(page);
   const pages = hall.locator('.hall-page');
   const own = db.prepare('SELECT COUNT(*) FROM cargo WHERE driver_id = ? AND status = 1').pluck();
   const ownCount = own.get(

@@ -38,6 +38,15 @@ export async function confirmNotificationPrompt(page: Page): Promise<void> {
   await expect(prompt).toBeHidden();
 }
 
+/** Logs in and waits for the cargo hall, past its notification prompt; returns the hall's screen. */
+export async function logInToHall(page: Page): Promise<Locator> {
+  await logIn(page);
+  const hall = screenOf(page, 'pages/cargo/index');
+  await expect(hall).toBeVisible();
+  await confirmNotificationPrompt(page);
+  return hall;
+}
+
 /** The blocking loading overlay has gone (it stays 500 ms after its request). */
 export async function overlayGone(page: Page): Promise<void> {
   await expect(page.getByText('网络请求中...').filter({ visible: true })).toHaveCount(0);
