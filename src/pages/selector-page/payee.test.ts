@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BankCard } from '@/common/records';
+import { apiError, apiOk } from '@/platform/memory';
 import { createTestScreen } from '@/platform/screen';
 import { PAYEE, flush, useLoggedInDriver } from '../cargo/test-support';
 import { NO_PAYEES, createPayeeSelector } from './payee';
@@ -89,6 +90,68 @@ describe('the payee selector', () => {
     selector.onReachBottom();
     await flush();
     expect(driver.control.http.sent(FIND)).toHaveLength(2);
+  });
+
+  it('asks for one page at a time while the end of the list is reached again and again', async () => {
+    const { selector } = await openSelector({ items: cards(1, 10), total: 30 });
+    driver.control.http.clear(FIND);
+    driver.control.http.reply(
+      FIND,
+      { ...apiOk({ items: cards(11, 10), total: 30 }), delay: 500 },
+      { ...apiOk({ items: cards(21, 10), total: 30 }), delay: 500 },
+    );
+    selector.onReachBottom();
+    selector.onReachBottom();
+    await flush(500);
+    expect(driver.control.http.sent(FIND).map((request) => request.data)).toMatchObject([
+      { pageNum: 1 },
+      { pageNum: 2 },
+    ]);
+
+    selector.onReachBottom();
+    await flush(500);
+    expect(driver.control.http.last(FIND)?.data).toMatchObject({ pageNum: 3 });
+    expect(selector.dataList.items.map((card) => card.id)).toEqual(cards(1, 30).map((card) => card.id));
+  });
+
+  it.each([
+    { name: 'a page', reply: apiOk({ items: cards(11, 10), total: 30 }) },
+    { name: 'a failure', reply: apiError('9999999', '查询失败') },
+  ])('draws nothing of $name that answers a query older than the last "查询"', async ({ reply }) => {
+    const { selector } = await openSelector({ items: cards(1, 10), total: 30 });
+    driver.control.http.clear(FIND);
+    driver.control.http.reply(
+      FIND,
+      { ...reply, delay: 1000 },
+      { ...apiOk({ items: cards(101, 1), total: 1 }), delay: 100 },
+    );
+    selector.onReachBottom();
+    selector.onInput({ field: 'accountName', detail: { value: '王' } });
+    selector.onSearch();
+    await flush(1000);
+    expect(selector.dataList).toEqual({ items: cards(101, 1), total: 1 });
+    expect(selector.tipsMsg).toBe('');
+
+    selector.onReachBottom();
+    await flush();
+    expect(driver.control.http.sent(FIND)).toHaveLength(3);
+  });
+
+  it('asks again for a page that failed', async () => {
+    const { selector } = await openSelector({ items: cards(1, 10), total: 12 });
+    driver.control.http.clear(FIND);
+    driver.control.http.reply(
+      FIND,
+      apiError('9999999', '查询失败'),
+      apiOk({ items: cards(11, 2), total: 12 }),
+    );
+    selector.onReachBottom();
+    await flush();
+    expect(selector.tipsMsg).toBe('查询失败');
+    selector.onReachBottom();
+    await flush();
+    expect(driver.control.http.last(FIND)?.data).toMatchObject({ pageNum: 2 });
+    expect(selector.dataList.items).toHaveLength(12);
   });
 
   it('hands the tapped card over and goes back', async () => {

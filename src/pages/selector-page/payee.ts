@@ -15,12 +15,17 @@ export const PAYEE_SELECT = 'payeeSelect';
 export const NO_PAYEES = '查询不到收款人，请前往“我的-银行卡”添加';
 
 export function createPayeeSelector(ctx: ScreenContext) {
+  /** Counts the queries: a reply to an older one than the last draws nothing. */
+  let queryNo = 0;
+
   const state = reactive({
     dataList: { items: [] as BankCard[], total: 0 },
     params: { accountName: '', mobile: '' },
     pageInfo: { pageSize: config.pageSize, pageNum: 1 },
     tipsMsg: '',
     tipsType: '',
+    /** A page is being asked for: the end of the list asks for no other until it is answered. */
+    isLoading: false,
 
     onShow() {
       void state.query();
@@ -28,6 +33,7 @@ export function createPayeeSelector(ctx: ScreenContext) {
 
     /** The first page with the filters, replacing the list. */
     async query() {
+      queryNo += 1;
       state.dataList = { items: [], total: 0 };
       state.pageInfo = { pageSize: config.pageSize, pageNum: 1 };
       await state.loadPage();
@@ -35,17 +41,21 @@ export function createPayeeSelector(ctx: ScreenContext) {
 
     /** The next page when the list is scrolled to its end, until every payee is listed. */
     onReachBottom() {
+      if (state.isLoading) return;
       if (state.dataList.items.length === 0 || state.dataList.items.length >= state.dataList.total) return;
       state.pageInfo.pageNum += 1;
       void state.loadPage();
     },
 
     async loadPage() {
+      const asked = queryNo;
       const first = state.pageInfo.pageNum === 1;
+      state.isLoading = true;
       try {
         const page = await findBankCards(
           combineObject(state.params, state.pageInfo) as typeof state.pageInfo,
         );
+        if (asked !== queryNo) return;
         const items = page?.items ?? [];
         state.dataList = first
           ? { items, total: Number(page?.total ?? items.length) }
@@ -54,7 +64,12 @@ export function createPayeeSelector(ctx: ScreenContext) {
           showTips(state, NO_PAYEES);
         }
       } catch (error) {
+        if (asked !== queryNo) return;
+        // The page was not listed: the next scroll to the end asks for it again.
+        if (!first) state.pageInfo.pageNum -= 1;
         showTips(state, failureText(error));
+      } finally {
+        if (asked === queryNo) state.isLoading = false;
       }
     },
 
