@@ -99,6 +99,28 @@ describe('the exception report', () => {
     ]);
   });
 
+  it.each([
+    { name: 'adds', reply: () => control.http.ok(MARK, true), sentAfterRetry: 1 },
+    {
+      name: 'is refused, then sends again',
+      reply: () => control.http.error(MARK, '9999999', '系统繁忙'),
+      sentAfterRetry: 2,
+    },
+  ])('a second tap while the first is pending sends nothing; a report that $name', async (row) => {
+    row.reply();
+    const report = await openReport();
+    report.onChange('1');
+    void report.onConfirm();
+    void report.onConfirm();
+    await flush();
+    expect(control.feedback.modals).toHaveLength(1);
+    expect(control.http.sent(MARK)).toHaveLength(1);
+
+    void report.onConfirm();
+    await flush();
+    expect(control.http.sent(MARK)).toHaveLength(row.sentAfterRetry);
+  });
+
   it('sends nothing when the driver cancels, and shows a refusal as it comes', async () => {
     control.http.error(MARK, '9999999', '运单已到达，无法添加异常事件');
     const report = await openReport();

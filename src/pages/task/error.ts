@@ -41,6 +41,8 @@ export function createTaskError(_ctx: ScreenContext) {
     exRemark: '',
     tipsMsg: '',
     tipsType: '',
+    /** A report is being confirmed or sent: further taps send nothing. */
+    isClick: false,
 
     onLoad(query: RouteQuery) {
       state.taskId = query.taskId ?? '';
@@ -68,12 +70,17 @@ export function createTaskError(_ctx: ScreenContext) {
     /** "添加". The remark typed is sent whatever type is chosen at the end. */
     async onConfirm(): Promise<void> {
       if (!state.exFlag) return showTips(state, '请选择异常事件');
+      if (state.isClick) return;
+      state.isClick = true;
       const answer = await platform().feedback.showModal({
         title: '',
         content: '是否添加异常事件？',
         showCancel: true,
       });
-      if (!answer.confirm) return;
+      if (!answer.confirm) {
+        state.isClick = false;
+        return;
+      }
       try {
         await markTaskException({
           taskId: state.taskId,
@@ -82,8 +89,10 @@ export function createTaskError(_ctx: ScreenContext) {
           exRemark: state.exRemark,
         });
       } catch (error) {
+        state.isClick = false;
         return showTips(state, failureText(error));
       }
+      // The press stays held: the screen closes.
       showTips(state, '添加成功', 'success');
       leaveAfterSuccess(state.level);
     },

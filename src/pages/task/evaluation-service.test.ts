@@ -102,6 +102,27 @@ describe('a waybill not rated yet', () => {
     expect(control.feedback.toasts).toEqual([{ title: '获取失败', icon: 'none', duration: 5000 }]);
     expect(control.navigator.calls).toEqual([]);
   });
+
+  it.each([
+    { name: 'is saved', reply: () => control.http.ok(ADD, true), sentAfterRetry: 1 },
+    {
+      name: 'is refused, then sends again',
+      reply: () => control.http.error(ADD, '9999999', '系统繁忙'),
+      sentAfterRetry: 2,
+    },
+  ])('a second tap while the first is pending sends nothing; an evaluation that $name', async (row) => {
+    row.reply();
+    const rating = await openRating();
+    rating.onStar(4);
+    void rating.bindSubmit();
+    void rating.bindSubmit();
+    await flush();
+    expect(control.http.sent(ADD)).toHaveLength(1);
+
+    void rating.bindSubmit();
+    await flush();
+    expect(control.http.sent(ADD)).toHaveLength(row.sentAfterRetry);
+  });
 });
 
 describe('a waybill already rated', () => {

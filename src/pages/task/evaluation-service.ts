@@ -60,6 +60,8 @@ export function createEvaluationService(_ctx: ScreenContext) {
     info: '',
     tipsMsg: '',
     tipsType: '',
+    /** An evaluation is being sent: further taps send nothing. */
+    isClick: false,
 
     onLoad(query: RouteQuery) {
       state.taskId = query.taskId ?? '';
@@ -84,6 +86,8 @@ export function createEvaluationService(_ctx: ScreenContext) {
         platform().feedback.showToast({ title: '请给物流评分', icon: 'none' });
         return;
       }
+      if (state.isClick) return;
+      state.isClick = true;
       try {
         await addAssessCompany({
           taskId: state.taskId,
@@ -92,8 +96,10 @@ export function createEvaluationService(_ctx: ScreenContext) {
           tagList: chosenTags(state.rateList),
         });
       } catch {
+        state.isClick = false;
         return failureToast(LOOKUP_FAILED);
       }
+      // The press stays held: the screen closes.
       platform().feedback.showToast({ title: '评价成功', icon: 'success', duration: SUCCESS_TOAST_MS });
       setTimeout(() => state.onBack(), SUCCESS_TOAST_MS);
     },
