@@ -1,29 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../db/seed/accounts';
-import { reseed, type World } from '../db/seed/index';
 import { SERVICE_TAGS } from '../db/seed/track-sources';
-import { startTestSandbox, type TestSandbox } from './harness';
+import { useDemoSandbox } from './harness';
 
 type Task = Record<string, unknown> & { id: number; taskId: string; status: number; version: number };
 type Point = Record<string, unknown> & { latitude: number; longitude: number; trackTime: string };
 
-let t: TestSandbox;
-let token: string;
-let world: World;
-
-beforeAll(async () => {
-  t = await startTestSandbox();
-});
-afterAll(() => t.close());
-
-beforeEach(async () => {
-  world = await reseed(t.sandbox.db, 'demo', t.sandbox.clock.now());
-  token = await t.login();
-});
+const demo = useDemoSandbox();
 
 /** A seeded waybill of the demo world by its name ("underway", "finished", ...). */
-async function waybill(key: string, as = token): Promise<Task> {
-  const reply = await t.post<Task>('/tm/task/detail', { id: world.ids[`task.${key}`] }, as);
+async function waybill(key: string, as = demo.token): Promise<Task> {
+  const reply = await demo.t.post<Task>('/tm/task/detail', { id: demo.world.ids[`task.${key}`] }, as);
   expect(reply.retCode).toBe('0000000');
   return reply.rspBody!;
 }
@@ -31,7 +18,7 @@ async function waybill(key: string, as = token): Promise<Task> {
 const SERVICE = { ext1: 0, ext2: 0, ext3: 1 };
 
 async function move(kind: string, body: Record<string, unknown>) {
-  const response = await fetch(`${t.url}/sandbox/moves/${kind}`, {
+  const response = await fetch(`${demo.t.url}/sandbox/moves/${kind}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -42,7 +29,7 @@ async function move(kind: string, body: Record<string, unknown>) {
 describe('the track sources', () => {
   it("gives the app's points of a waybill under way in the order they were reported", async () => {
     const { taskId } = await waybill('underway');
-    const reply = await t.post<Point[]>('/tm/track/find', { taskId, userType: 4 }, token);
+    const reply = await demo.t.post<Point[]>('/tm/track/find', { taskId, userType: 4 }, demo.token);
     const points = reply.rspBody!;
     expect(points.length).toBeGreaterThan(1);
     expect(points[0]).toEqual({
@@ -59,29 +46,31 @@ describe('the track sources', () => {
 
   it("gives the positioning service's own series when asked with ext1..ext3, only after the start", async () => {
     const underway = await waybill('underway');
-    const app = (await t.post<Point[]>('/tm/track/find', { taskId: underway.taskId }, token)).rspBody!;
-    const service = (await t.post<Point[]>('/tm/track/find', { taskId: underway.taskId, ...SERVICE }, token))
+    const app = (await demo.t.post<Point[]>('/tm/track/find', { taskId: underway.taskId }, demo.token))
       .rspBody!;
+    const service = (
+      await demo.t.post<Point[]>('/tm/track/find', { taskId: underway.taskId, ...SERVICE }, demo.token)
+    ).rspBody!;
     expect(service.length).toBeGreaterThan(0);
     expect(service[0]).not.toEqual(app[0]);
     expect(service.every((point) => point.trackTime >= String(underway.startDt))).toBe(true);
 
     const planned = await waybill('planned');
-    expect((await t.post('/tm/track/find', { taskId: planned.taskId, ...SERVICE }, token)).rspBody).toEqual(
-      [],
-    );
+    expect(
+      (await demo.t.post('/tm/track/find', { taskId: planned.taskId, ...SERVICE }, demo.token)).rspBody,
+    ).toEqual([]);
     const unfollowed = await waybill('underway2');
     expect(
-      (await t.post('/tm/track/find', { taskId: unfollowed.taskId, ...SERVICE }, token)).rspBody,
+      (await demo.t.post('/tm/track/find', { taskId: unfollowed.taskId, ...SERVICE }, demo.token)).rspBody,
     ).toEqual([]);
   });
 
   it('with ext1 1 ends the service series at the arrival', async () => {
     const arrived = await waybill('arrived');
-    const reply = await t.post<Point[]>(
+    const reply = await demo.t.post<Point[]>(
       '/tm/track/find',
       { taskId: arrived.taskId, ext1: 1, ext2: 760.3, ext3: 1 },
-      token,
+      demo.token,
     );
     const points = reply.rspBody!;
     expect(points.length).toBeGreaterThan(1);
@@ -95,7 +84,7 @@ describe('the track sources', () => {
     { name: 'ext3 other than 1', body: { ext1: 0, ext2: 0, ext3: 0 } },
   ])('refuses a service query with $name', async ({ body }) => {
     const { taskId } = await waybill('underway');
-    expect(await t.post('/tm/track/find', { taskId, ...body }, token)).toMatchObject({
+    expect(await demo.t.post('/tm/track/find', { taskId, ...body }, demo.token)).toMatchObject({
       retCode: '9999999',
       retDesc: '轨迹查询参数不正确',
     });
@@ -103,11 +92,12 @@ describe('the track sources', () => {
 
   it('puts the fallback track together from the start, the reported positions and the arrival', async () => {
     const arrived = await waybill('arrived');
-    const app = (await t.post<Point[]>('/tm/track/find', { taskId: arrived.taskId }, token)).rspBody!;
-    const reply = await t.get<{
+    const app = (await demo.t.post<Point[]>('/tm/track/find', { taskId: arrived.taskId }, demo.token))
+      .rspBody!;
+    const reply = await demo.t.get<{
       plateNo: string;
       track: { lat: number; lon: number; positionTime: string }[];
-    }>('/tm/track/baidu', { taskId: arrived.taskId }, token);
+    }>('/tm/track/baidu', { taskId: arrived.taskId }, demo.token);
     const { plateNo, track } = reply.rspBody!;
     expect(plateNo).toBe('鲁A3K528');
     expect(track).toHaveLength(app.length + 2);
@@ -116,7 +106,7 @@ describe('the track sources', () => {
     expect(track[1]).toEqual({ lat: app[0].latitude, lon: app[0].longitude, positionTime: app[0].trackTime });
 
     const planned = await waybill('planned');
-    expect((await t.get('/tm/track/baidu', { taskId: planned.taskId }, token)).rspBody).toEqual({
+    expect((await demo.t.get('/tm/track/baidu', { taskId: planned.taskId }, demo.token)).rspBody).toEqual({
       plateNo: '鲁A3K528',
       track: [],
     });
@@ -124,11 +114,11 @@ describe('the track sources', () => {
 
   it("keeps another driver's waybill out of every source", async () => {
     const { taskId } = await waybill('underway');
-    const other = await t.login(DEMO_ACCOUNTS.other);
+    const other = await demo.t.login(DEMO_ACCOUNTS.other);
     for (const reply of [
-      await t.post('/tm/track/find', { taskId }, other),
-      await t.post('/tm/track/find', { taskId, ...SERVICE }, other),
-      await t.get('/tm/track/baidu', { taskId }, other),
+      await demo.t.post('/tm/track/find', { taskId }, other),
+      await demo.t.post('/tm/track/find', { taskId, ...SERVICE }, other),
+      await demo.t.get('/tm/track/baidu', { taskId }, other),
     ]) {
       expect(reply).toMatchObject({ retCode: '404', retDesc: '运单不存在', rspBody: null });
     }
@@ -138,18 +128,18 @@ describe('the track sources', () => {
 describe('marking an exception', () => {
   it('keeps the type and remark on the waybill, moves its version on and logs it', async () => {
     const task = await waybill('underway');
-    const reply = await t.post(
+    const reply = await demo.t.post(
       '/tm/task/markEx',
       { taskId: task.taskId, version: task.version, exFlag: '10', exRemark: '收货方临时改地址', userType: 4 },
-      token,
+      demo.token,
     );
     expect(reply).toMatchObject({ retCode: '0000000', rspBody: true });
     const marked = await waybill('underway');
     expect(marked).toMatchObject({ exFlag: '10', exRemark: '收货方临时改地址', version: task.version + 1 });
-    const log = await t.post<{ items: Record<string, unknown>[] }>(
+    const log = await demo.t.post<{ items: Record<string, unknown>[] }>(
       '/tm/taskLog/find',
       { taskId: task.taskId },
-      token,
+      demo.token,
     );
     expect(log.rspBody!.items[0]).toMatchObject({
       opType: 7,
@@ -170,18 +160,18 @@ describe('marking an exception', () => {
     },
   ])('refuses $name', async ({ key, body, text }) => {
     const task = await waybill(key);
-    const reply = await t.post(
+    const reply = await demo.t.post(
       '/tm/task/markEx',
       { taskId: task.taskId, version: task.version, exFlag: '1', ...body },
-      token,
+      demo.token,
     );
     expect(reply).toMatchObject({ retCode: '9999999', retDesc: text });
   });
 
   it("cannot mark another driver's waybill", async () => {
     const task = await waybill('planned');
-    const other = await t.login(DEMO_ACCOUNTS.other);
-    const reply = await t.post(
+    const other = await demo.t.login(DEMO_ACCOUNTS.other);
+    const reply = await demo.t.post(
       '/tm/task/markEx',
       { taskId: task.taskId, version: task.version, exFlag: '1' },
       other,
@@ -193,17 +183,17 @@ describe('marking an exception', () => {
 
 describe('rating the shipper', () => {
   async function tags() {
-    const reply = await t.post<{ items: { id: number; name: string }[] }>(
+    const reply = await demo.t.post<{ items: { id: number; name: string }[] }>(
       '/am/commentTag/findCommentTagList',
       { type: 2 },
-      token,
+      demo.token,
     );
     return reply.rspBody!.items;
   }
 
   it('offers the service tags of type 2', async () => {
     expect((await tags()).map((tag) => tag.name)).toEqual([...SERVICE_TAGS]);
-    expect(await t.post('/am/commentTag/findCommentTagList', { type: 9 }, token)).toMatchObject({
+    expect(await demo.t.post('/am/commentTag/findCommentTagList', { type: 9 }, demo.token)).toMatchObject({
       retCode: '9999999',
     });
   });
@@ -211,7 +201,7 @@ describe('rating the shipper', () => {
   it('rates a finished waybill once, keeping the tags in list order', async () => {
     const { taskId } = await waybill('finished');
     expect(
-      (await t.post('/am/assess/findAssessCompanyDetailByTaskId', { taskId }, token)).rspBody,
+      (await demo.t.post('/am/assess/findAssessCompanyDetailByTaskId', { taskId }, demo.token)).rspBody,
     ).toBeNull();
     const [first, , third] = await tags();
     const body = {
@@ -222,27 +212,35 @@ describe('rating the shipper', () => {
         { name: first.name, typeCode: 0, id: first.id },
       ],
     };
-    expect((await t.post('/am/assess/addAssessCompany', body, token)).rspBody).toBe(true);
+    expect((await demo.t.post('/am/assess/addAssessCompany', body, demo.token)).rspBody).toBe(true);
     expect(
-      (await t.post('/am/assess/findAssessCompanyDetailByTaskId', { taskId }, token)).rspBody,
+      (await demo.t.post('/am/assess/findAssessCompanyDetailByTaskId', { taskId }, demo.token)).rspBody,
     ).toMatchObject({
       taskId,
       total: 4,
       tag: `${first.name},${third.name}`,
     });
-    expect(await t.post('/am/assess/addAssessCompany', { ...body, total: 1 }, token)).toMatchObject({
-      retCode: '9999999',
-      retDesc: '该运单已评价',
-    });
+    expect(await demo.t.post('/am/assess/addAssessCompany', { ...body, total: 1 }, demo.token)).toMatchObject(
+      {
+        retCode: '9999999',
+        retDesc: '该运单已评价',
+      },
+    );
     expect(
-      (await t.post<{ total: number }>('/am/assess/findAssessCompanyDetailByTaskId', { taskId }, token))
-        .rspBody!.total,
+      (
+        await demo.t.post<{ total: number }>(
+          '/am/assess/findAssessCompanyDetailByTaskId',
+          { taskId },
+          demo.token,
+        )
+      ).rspBody!.total,
     ).toBe(4);
   });
 
   it('rates a waybill only once it is finished', async () => {
     const arrived = await waybill('arrived');
-    const rate = () => t.post('/am/assess/addAssessCompany', { taskId: arrived.taskId, total: 5 }, token);
+    const rate = () =>
+      demo.t.post('/am/assess/addAssessCompany', { taskId: arrived.taskId, total: 5 }, demo.token);
     expect(await rate()).toMatchObject({ retCode: '9999999', retDesc: '运单未完成，暂不能评价' });
     await move('waybill.settle', { taskId: arrived.taskId });
     expect(await rate()).toMatchObject({ retDesc: '运单未完成，暂不能评价' });
@@ -260,7 +258,7 @@ describe('rating the shipper', () => {
     },
   ])('refuses a rating with $name', async ({ body, text }) => {
     const { taskId } = await waybill('finished');
-    expect(await t.post('/am/assess/addAssessCompany', { taskId, ...body }, token)).toMatchObject({
+    expect(await demo.t.post('/am/assess/addAssessCompany', { taskId, ...body }, demo.token)).toMatchObject({
       retCode: '9999999',
       retDesc: text,
     });
@@ -268,20 +266,29 @@ describe('rating the shipper', () => {
 
   it("keeps another driver's waybills and ratings out of reach", async () => {
     const rated = await waybill('finished2');
-    const given = await t.post('/am/assess/findAssessCompanyDetailByTaskId', { taskId: rated.taskId }, token);
+    const given = await demo.t.post(
+      '/am/assess/findAssessCompanyDetailByTaskId',
+      { taskId: rated.taskId },
+      demo.token,
+    );
     expect(given.rspBody).toMatchObject({ total: 5, tag: `${SERVICE_TAGS[0]},${SERVICE_TAGS[1]}` });
 
-    const other = await t.login(DEMO_ACCOUNTS.other);
+    const other = await demo.t.login(DEMO_ACCOUNTS.other);
     const finished = await waybill('finished');
     for (const reply of [
-      await t.post('/am/assess/findAssessCompanyDetailByTaskId', { taskId: rated.taskId }, other),
-      await t.post('/am/assess/addAssessCompany', { taskId: finished.taskId, total: 5 }, other),
+      await demo.t.post('/am/assess/findAssessCompanyDetailByTaskId', { taskId: rated.taskId }, other),
+      await demo.t.post('/am/assess/addAssessCompany', { taskId: finished.taskId, total: 5 }, other),
     ]) {
       expect(reply).toMatchObject({ retCode: '404', retDesc: '运单不存在' });
     }
     expect(
-      (await t.post('/am/assess/findAssessCompanyDetailByTaskId', { taskId: finished.taskId }, token))
-        .rspBody,
+      (
+        await demo.t.post(
+          '/am/assess/findAssessCompanyDetailByTaskId',
+          { taskId: finished.taskId },
+          demo.token,
+        )
+      ).rspBody,
     ).toBeNull();
   });
 });

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { RouteModule } from '../context';
 import { DEMO_ACCOUNTS } from '../db/seed/accounts';
+import { reseed, type World } from '../db/seed/index';
 import type { ApiReply } from '../envelope';
 import { buildServer, type Sandbox } from '../server';
 import type { SandboxSettings } from '../settings';
@@ -92,4 +94,25 @@ export async function startTestSandbox(options: TestSandboxOptions = {}): Promis
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The sandbox of a test file, with the demo world and the demo driver's token of the test under way. */
+export interface DemoSandbox {
+  readonly t: TestSandbox;
+  readonly token: string;
+  readonly world: World;
+}
+
+/** One sandbox for the calling file; before each test the demo world is seeded again and the demo driver logs in. */
+export function useDemoSandbox(): DemoSandbox {
+  const demo = {} as { t: TestSandbox; token: string; world: World };
+  beforeAll(async () => {
+    demo.t = await startTestSandbox();
+  });
+  afterAll(() => demo.t.close());
+  beforeEach(async () => {
+    demo.world = await reseed(demo.t.sandbox.db, 'demo', demo.t.sandbox.clock.now());
+    demo.token = await demo.t.login();
+  });
+  return demo;
 }

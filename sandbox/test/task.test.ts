@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { formatMoment } from '../clock';
-import { reseed } from '../db/seed/index';
 import { DEMO_ACCOUNTS } from '../db/seed/accounts';
 import { place } from '../db/gazetteer';
 import { trackPointsOf, openKeepAlive } from '../db/track-points';
-import { startTestSandbox, type TestSandbox } from './harness';
+import { startTestSandbox, useDemoSandbox } from './harness';
 
 type Task = Record<string, unknown> & { id: number; taskId: string; status: number; version: number };
 type Page = { items: Task[]; total: number };
@@ -21,21 +20,10 @@ const at = (p: { latitude: number; longitude: number }) => ({
   longitude: String(p.longitude),
 });
 
-let t: TestSandbox;
-let token: string;
+const demo = useDemoSandbox();
 
-beforeAll(async () => {
-  t = await startTestSandbox();
-});
-afterAll(() => t.close());
-
-beforeEach(async () => {
-  await reseed(t.sandbox.db, 'demo', t.sandbox.clock.now());
-  token = await t.login();
-});
-
-async function list(body: Record<string, unknown>, as = token) {
-  const reply = await t.post<Page>(
+async function list(body: Record<string, unknown>, as = demo.token) {
+  const reply = await demo.t.post<Page>(
     '/tm/task/select/task/by/driver',
     { pageSize: 10, pageNum: 1, ...body },
     as,
@@ -56,7 +44,7 @@ function startBody(task: Task, overrides: Record<string, unknown> = {}) {
     taskId: task.taskId,
     version: task.version,
     loadAmount: '32.5',
-    startDt: formatMoment(t.sandbox.clock.now() - 60000),
+    startDt: formatMoment(demo.t.sandbox.clock.now() - 60000),
     senderCity: '济南市',
     senderAddress: '历城区',
     ...at(ORIGIN),
@@ -67,9 +55,9 @@ function startBody(task: Task, overrides: Record<string, unknown> = {}) {
 
 async function started(): Promise<Task> {
   const task = await planned();
-  const reply = await t.post('/tm/task/start', startBody(task), token);
+  const reply = await demo.t.post('/tm/task/start', startBody(task), demo.token);
   expect(reply.rspBody).toBe(1);
-  return (await t.post<Task>('/tm/task/detail', { taskId: task.taskId }, token)).rspBody!;
+  return (await demo.t.post<Task>('/tm/task/detail', { taskId: task.taskId }, demo.token)).rspBody!;
 }
 
 function receiveBody(task: Task, overrides: Record<string, unknown> = {}) {
@@ -77,7 +65,7 @@ function receiveBody(task: Task, overrides: Record<string, unknown> = {}) {
     taskId: task.taskId,
     version: task.version,
     unloadAmount: '32.4',
-    receiveDt: formatMoment(t.sandbox.clock.now()),
+    receiveDt: formatMoment(demo.t.sandbox.clock.now()),
     receiverCity: '青岛市',
     receiverAddress: '黄岛区',
     ...at(DESTINATION),
@@ -124,15 +112,15 @@ describe('the waybill list', () => {
   });
 
   it('filters each status by its own date range', async () => {
-    const today = formatMoment(t.sandbox.clock.now()).slice(0, 10);
+    const today = formatMoment(demo.t.sandbox.clock.now()).slice(0, 10);
     expect((await list({ status: 1, createdDtBegin: '2000-01-01', createdDtEnd: today })).total).toBe(3);
     expect((await list({ status: 1, createdDtBegin: '2000-01-01', createdDtEnd: '2000-01-02' })).total).toBe(
       0,
     );
-    const reply = await t.post(
+    const reply = await demo.t.post(
       '/tm/task/select/task/by/driver',
       { status: 1, createdDtBegin: '1 June' },
-      token,
+      demo.token,
     );
     expect(reply.retDesc).toBe('日期格式不正确');
   });
@@ -144,14 +132,14 @@ describe('the waybill list', () => {
   });
 
   it("shows another driver's waybill to nobody else", async () => {
-    const other = await t.login(DEMO_ACCOUNTS.other);
+    const other = await demo.t.login(DEMO_ACCOUNTS.other);
     const [theirs] = (await list({ status: 1 }, other)).items;
     expect(theirs.plateNo).toBe('豫A7H258');
     for (const key of [{ id: theirs.id }, { taskId: theirs.taskId }]) {
-      const reply = await t.post('/tm/task/detail', key, token);
+      const reply = await demo.t.post('/tm/task/detail', key, demo.token);
       expect([reply.retCode, reply.retDesc]).toEqual(['404', '运单不存在']);
     }
-    const start = await t.post('/tm/task/start', startBody(theirs), token);
+    const start = await demo.t.post('/tm/task/start', startBody(theirs), demo.token);
     expect(start.retDesc).toBe('运单不存在');
   });
 });
@@ -159,26 +147,30 @@ describe('the waybill list', () => {
 describe('the start of transport', () => {
   it("starts a planned waybill inside the origin's fence, raises its version and writes its log", async () => {
     const task = await planned();
-    const reply = await t.post('/tm/task/start', startBody(task, { startDt: '2024-02-30 08:00:00' }), token);
+    const reply = await demo.t.post(
+      '/tm/task/start',
+      startBody(task, { startDt: '2024-02-30 08:00:00' }),
+      demo.token,
+    );
     expect(reply.retDesc).toBe('起运时间格式不正确');
 
-    const ok = await t.post(
+    const ok = await demo.t.post(
       '/tm/task/start',
       startBody(task, { loadImg: '/files/a.png,/files/b.png' }),
-      token,
+      demo.token,
     );
     expect(ok.rspBody).toBe(1);
-    const detail = (await t.post<Task>('/tm/task/detail', { id: task.id }, token)).rspBody!;
+    const detail = (await demo.t.post<Task>('/tm/task/detail', { id: task.id }, demo.token)).rspBody!;
     expect(detail).toMatchObject({
       status: 2,
       version: task.version + 1,
       loadAmount: 32.5,
       loadImg: '/files/a.png,/files/b.png',
     });
-    const log = await t.post<{ items: Record<string, unknown>[] }>(
+    const log = await demo.t.post<{ items: Record<string, unknown>[] }>(
       '/tm/taskLog/find',
       { taskId: task.taskId },
-      token,
+      demo.token,
     );
     expect(log.rspBody!.items[0]).toMatchObject({
       opType: 2,
@@ -195,9 +187,9 @@ describe('the start of transport', () => {
     { name: 'without a position', position: { latitude: '', longitude: '' }, reply: 0 },
   ])('answers $reply $name', async ({ position, reply }) => {
     const task = await planned();
-    const answer = await t.post('/tm/task/start', startBody(task, position), token);
+    const answer = await demo.t.post('/tm/task/start', startBody(task, position), demo.token);
     expect(answer.rspBody).toBe(reply);
-    const detail = (await t.post<Task>('/tm/task/detail', { id: task.id }, token)).rspBody!;
+    const detail = (await demo.t.post<Task>('/tm/task/detail', { id: task.id }, demo.token)).rspBody!;
     expect(detail.status).toBe(reply === 1 ? 2 : 1);
   });
 
@@ -215,18 +207,18 @@ describe('the start of transport', () => {
     },
     {
       name: 'a start time an hour ahead',
-      overrides: () => ({ startDt: formatMoment(t.sandbox.clock.now() + 3600000) }),
+      overrides: () => ({ startDt: formatMoment(demo.t.sandbox.clock.now() + 3600000) }),
       text: '起运时间不能晚于当前时间',
     },
   ])('refuses $name', async ({ overrides, text }) => {
     const task = await planned();
-    const reply = await t.post('/tm/task/start', startBody(task, overrides(task)), token);
+    const reply = await demo.t.post('/tm/task/start', startBody(task, overrides(task)), demo.token);
     expect([reply.retCode, reply.retDesc]).toEqual(['9999999', text]);
   });
 
   it('refuses a second start of the same waybill', async () => {
     const task = await started();
-    const again = await t.post('/tm/task/start', startBody(task), token);
+    const again = await demo.t.post('/tm/task/start', startBody(task), demo.token);
     expect(again.retDesc).toBe('运单已起运，请勿重复操作');
   });
 
@@ -255,9 +247,9 @@ describe('the arrival', () => {
     { name: '1.5 km short of the destination', position: at(nearby(DESTINATION)), reply: 0, status: 2 },
   ])('answers $reply $name', async ({ position, reply, status }) => {
     const task = await started();
-    const answer = await t.post('/tm/task/receive', receiveBody(task, position), token);
+    const answer = await demo.t.post('/tm/task/receive', receiveBody(task, position), demo.token);
     expect(answer.rspBody).toBe(reply);
-    const detail = (await t.post<Task>('/tm/task/detail', { id: task.id }, token)).rspBody!;
+    const detail = (await demo.t.post<Task>('/tm/task/detail', { id: task.id }, demo.token)).rspBody!;
     expect(detail.status).toBe(status);
   });
 
@@ -283,21 +275,21 @@ describe('the arrival', () => {
     },
   ])('refuses $name', async ({ prepare, overrides, text }) => {
     const task = await prepare();
-    const reply = await t.post('/tm/task/receive', receiveBody(task, overrides), token);
+    const reply = await demo.t.post('/tm/task/receive', receiveBody(task, overrides), demo.token);
     expect(reply.retDesc).toBe(text);
   });
 
   it('is followed by settlement and completion through the test controls, each once', async () => {
     const task = await started();
-    expect((await t.post('/tm/task/receive', receiveBody(task), token)).rspBody).toBe(1);
-    const { moves } = t.sandbox;
+    expect((await demo.t.post('/tm/task/receive', receiveBody(task), demo.token)).rspBody).toBe(1);
+    const { moves } = demo.t.sandbox;
     expect(() => moves.run('waybill.finish', { taskId: task.taskId })).toThrow('只有已结算的运单可以完成');
     expect(moves.run('waybill.settle', { taskId: task.taskId })).toMatchObject({
       status: 4,
       settleAmount: 32.4,
     });
     expect(moves.run('waybill.finish', { taskId: task.taskId })).toMatchObject({ status: 5 });
-    const detail = (await t.post<Task>('/tm/task/detail', { id: task.id }, token)).rspBody!;
+    const detail = (await demo.t.post<Task>('/tm/task/detail', { id: task.id }, demo.token)).rspBody!;
     expect(detail).toMatchObject({ status: 5, realAmountDriver: 3110.4, finishDt: expect.any(String) });
   });
 });
@@ -305,7 +297,11 @@ describe('the arrival', () => {
 describe('track points and keep-alive', () => {
   it('stores a point of a waybill under way and refuses one of a planned waybill', async () => {
     const plannedTask = await planned();
-    const refused = await t.post('/tm/track/insert', { taskId: plannedTask.taskId, ...at(ORIGIN) }, token);
+    const refused = await demo.t.post(
+      '/tm/track/insert',
+      { taskId: plannedTask.taskId, ...at(ORIGIN) },
+      demo.token,
+    );
     expect(refused.retDesc).toBe('运单不在途，无法上报位置');
 
     const task = await started();
@@ -317,11 +313,12 @@ describe('track points and keep-alive', () => {
       phoneModel: 'M2012K11AC',
     };
     expect(
-      (await t.post('/tm/track/insert', { ...point, latitude: 36.7, longitude: 117.2 }, token)).rspBody,
+      (await demo.t.post('/tm/track/insert', { ...point, latitude: 36.7, longitude: 117.2 }, demo.token))
+        .rspBody,
     ).toBe(true);
-    const incomplete = await t.post('/tm/track/insert', { ...point, latitude: 36.7 }, token);
+    const incomplete = await demo.t.post('/tm/track/insert', { ...point, latitude: 36.7 }, demo.token);
     expect(incomplete.retDesc).toBe('位置信息不完整');
-    expect(trackPointsOf(t.sandbox.db, task.id)).toEqual([
+    expect(trackPointsOf(demo.t.sandbox.db, task.id)).toEqual([
       expect.objectContaining({
         latitude: 36.7,
         longitude: 117.2,
@@ -333,18 +330,22 @@ describe('track points and keep-alive', () => {
 
   it('registers the phone for keep-alive pushes until the arrival ends it', async () => {
     const body = { mobile: DEMO_ACCOUNTS.certified.mobile, cid: 'cid-1' };
-    const wrong = await t.post('/app/living/forever/start/living', { ...body, mobile: '13900000000' }, token);
+    const wrong = await demo.t.post(
+      '/app/living/forever/start/living',
+      { ...body, mobile: '13900000000' },
+      demo.token,
+    );
     expect(wrong.retDesc).toBe('手机号与当前账号不符');
-    await t.post('/app/living/forever/start/living', body, token);
+    await demo.t.post('/app/living/forever/start/living', body, demo.token);
     const driverId = (
-      await t.post<{ attrs: { driverId: number } }>('/au/login', {
+      await demo.t.post<{ attrs: { driverId: number } }>('/au/login', {
         ...DEMO_ACCOUNTS.certified,
         loginType: '40',
       })
     ).rspBody!.attrs.driverId;
-    expect(openKeepAlive(t.sandbox.db, driverId)).toEqual([body]);
-    await t.post('/app/living/forever/end/living', body, token);
-    expect(openKeepAlive(t.sandbox.db, driverId)).toEqual([]);
+    expect(openKeepAlive(demo.t.sandbox.db, driverId)).toEqual([body]);
+    await demo.t.post('/app/living/forever/end/living', body, demo.token);
+    expect(openKeepAlive(demo.t.sandbox.db, driverId)).toEqual([]);
   });
 });
 
@@ -355,15 +356,15 @@ describe('partners and carriers', () => {
     { name: '泰山钢铁贸易有限公司&senderName=x', partner: false },
     { name: '', partner: false },
   ])('"$name" is a partner: $partner', async ({ name, partner }) => {
-    const reply = await t.get('/md/partner/is/partner', { senderName: name }, token);
+    const reply = await demo.t.get('/md/partner/is/partner', { senderName: name }, demo.token);
     expect(reply.rspBody).toBe(partner);
   });
 
   it('lists the carriers the driver drives for', async () => {
-    const reply = await t.post<{ items: { carrId: number; carrName: string }[] }>(
+    const reply = await demo.t.post<{ items: { carrId: number; carrName: string }[] }>(
       '/md/carr-driver/find',
       {},
-      token,
+      demo.token,
     );
     expect(reply.rspBody!.items.map((carrier) => carrier.carrName)).toEqual([
       '济南顺达物流有限公司',
@@ -374,5 +375,5 @@ describe('partners and carriers', () => {
 });
 
 afterEach(() => {
-  t.sandbox.clock.reset();
+  demo.t.sandbox.clock.reset();
 });
