@@ -40,6 +40,11 @@ function endsAtDestination(typeIndex: number): boolean {
   return typeIndex >= 2 && typeIndex <= 4;
 }
 
+/** The entries of a reply list that are records; an empty (`null`) entry is left out. */
+export function presentEntries<T extends object>(entries: readonly (T | null | undefined)[]): T[] {
+  return entries.filter((entry): entry is T => typeof entry === 'object' && entry !== null);
+}
+
 function iconOf(index: number, count: number, typeIndex: number): string {
   if (index === 0) return TRACK_ICONS.start;
   if (index === count - 1 && endsAtDestination(typeIndex)) return TRACK_ICONS.end;
@@ -51,10 +56,11 @@ function iconOf(index: number, count: number, typeIndex: number): string {
  * id (a point's own `id` replaces its index); without them the marker knows only where it is.
  */
 export function trackMarkers(
-  points: readonly TrackPoint[],
+  track: readonly (TrackPoint | null)[],
   typeIndex: number,
   ownFields = true,
 ): TrackMarker[] {
+  const points = presentEntries(track);
   return points.map((point, i) => {
     const marker: TrackMarker = {
       id: i,
@@ -111,20 +117,27 @@ export const EMPTY_POLYLINE: MapPolyline = {
   arrowLine: true,
 };
 
-/** A reply that can be drawn: a list of at least `minPoints` points whose first entry is present. */
-export function isUsableTrack(reply: unknown, minPoints = 1): reply is TrackPoint[] {
-  return Array.isArray(reply) && reply.length >= Math.max(minPoints, 1) && Boolean(reply[0]);
+/**
+ * A reply that can be drawn: a list whose first entry is present and that holds at least `minPoints`
+ * points, empty entries not counted.
+ */
+export function isUsableTrack(reply: unknown, minPoints = 1): reply is (TrackPoint | null)[] {
+  return (
+    Array.isArray(reply) &&
+    Boolean(reply[0]) &&
+    presentEntries(reply as unknown[] as object[]).length >= Math.max(minPoints, 1)
+  );
 }
 
 /** The fallback track as points: its own field names mapped, its index as id, the reply's plate on each. */
 export function fallbackPoints(reply: FallbackTrack | null | undefined): TrackPoint[] | undefined {
   const track = reply?.track;
   if (!isUsableTrack(track)) return undefined;
-  return track.map((point, i): TrackPoint => ({
+  return presentEntries(track).map((point, i): TrackPoint => ({
     ...point,
-    latitude: point?.lat as number,
-    longitude: point?.lon as number,
-    trackTime: point?.positionTime as string | undefined,
+    latitude: point.lat as number,
+    longitude: point.lon as number,
+    trackTime: point.positionTime as string | undefined,
     id: i,
     plateNo: reply?.plateNo,
   }));
@@ -161,8 +174,8 @@ export function operationName(entry: Pick<TaskLogEntry, 'opType' | 'opTypeName'>
 }
 
 /** The timeline rows of the log in reply order: the start and the arrival are dated when recorded. */
-export function timelineLogs(entries: readonly TaskLogEntry[]): TimelineLog[] {
-  return entries.map((entry, i) => {
+export function timelineLogs(entries: readonly (TaskLogEntry | null)[]): TimelineLog[] {
+  return presentEntries(entries).map((entry, i) => {
     const type = Number(entry.opType);
     return {
       icon: i === 0 ? LATEST_LOG_ICON : undefined,
@@ -173,6 +186,6 @@ export function timelineLogs(entries: readonly TaskLogEntry[]): TimelineLog[] {
   });
 }
 
-export function hasArrival(entries: readonly TaskLogEntry[]): boolean {
-  return entries.some((entry) => Number(entry.opType) === ARRIVAL_OPERATION);
+export function hasArrival(entries: readonly (TaskLogEntry | null)[]): boolean {
+  return presentEntries(entries).some((entry) => Number(entry.opType) === ARRIVAL_OPERATION);
 }

@@ -168,6 +168,18 @@ describe('the track tab', () => {
     expect(detail.markers[2]).toMatchObject({ id: 'p-3', plateNo: '鲁A3K528', iconPath: TRACK_ICONS.end });
   });
 
+  it('leaves out empty entries of the track and of the log', async () => {
+    control.http.ok(TRACK, [POINTS[0], null, POINTS[1], null]);
+    const detail = await openTrack([log(3), null as unknown as TaskLogEntry, log(2)]);
+    expect(detail.logs.map((row) => row.optName)).toEqual(['到达', '起运']);
+    expect(trackBodies()[0]).toMatchObject({ ext1: 1 });
+    expect(detail.markers).toMatchObject([
+      { id: 0, latitude: 36.85, iconPath: TRACK_ICONS.start },
+      { id: 1, latitude: 37.5, iconPath: TRACK_ICONS.point },
+    ]);
+    expect(map().markers).toHaveLength(2);
+  });
+
   it('requests no track when the log is empty', async () => {
     const detail = await openTrack([]);
     expect(detail.logs).toEqual([]);
@@ -239,6 +251,12 @@ describe('falling back to other sources', () => {
       name: 'a list whose first entry is missing',
       entries: [log(2)],
       reply: [null, POINTS[1]],
+      fallsBack: true,
+    },
+    {
+      name: 'an arrived waybill with one app point and an empty entry',
+      entries: [log(3)],
+      reply: [POINTS[0], null],
       fallsBack: true,
     },
   ])('the app source with $name', async ({ entries, reply, fallsBack }) => {

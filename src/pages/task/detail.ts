@@ -302,7 +302,7 @@ export function createTaskDetail(_ctx: ScreenContext) {
     return trackRun;
   }
 
-  function drawTrack(points: readonly TrackPoint[], ownFields = true): void {
+  function drawTrack(points: readonly (TrackPoint | null)[], ownFields = true): void {
     state.markers = trackMarkers(points, state.typeIndex, ownFields);
     state.map.polyline = [trackPolyline(state.markers)];
     drawMap(true);
