@@ -290,6 +290,7 @@ export function createTaskDetail(_ctx: ScreenContext) {
     const receiver = await geocodeAddress(
       fieldText(cargo.receiverProvince) + fieldText(cargo.receiverCity) + fieldText(cargo.receiverAddress),
     );
+    // The forward geocoder writes "longitude,latitude"; getDistance takes latitude first.
     return getDistance(sender.latitude, sender.longitude, receiver.latitude, receiver.longitude);
   }
 
