@@ -104,10 +104,7 @@ export function scriptBookingLoad(
   control.http.ok('/md/driver-vehicle/default', defaultVehicle);
 }
 
-/** Lets pending replies and callbacks run, and timers of `ms` (fake timers). */
-export async function flush(ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-}
+export { flush } from '../task/test-support';
 
 export function bodyOf(control: MemoryControl, path: string): unknown {
   return control.http.last(path)?.data;
