@@ -178,7 +178,11 @@ export function createCargoHall(_ctx: ScreenContext) {
       return loadPage('scan', reset);
     },
 
-    /** The bottom of a tab page: the next page of the list that is shown. */
+    /**
+     * The bottom of a tab page: the next page of the list that is shown. A scanned shipper alone decides
+     * that the scan list is shown; asking for its organisation id too would append general-list pages
+     * under the list of a shipper whose code carried none.
+     */
     scrolltolower(): void {
       if (nextPagePending) return;
       void (isIdSet(state.senderScanId) ? state.scanTheCode(false) : state.query(false));
