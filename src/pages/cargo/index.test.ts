@@ -370,6 +370,21 @@ describe('scanning', () => {
     expect(hall.dataList[0].items).toHaveLength(15);
   });
 
+  it('pages the scan list of a shipper code that carries no organisation id through the scan path', async () => {
+    serve(LIST, 3);
+    serve(SCAN, 15);
+    const { hall } = await openHall();
+
+    hall.onScan('https://s.example.com/qorwechat/index.html?senderId=12');
+    await flush();
+    hall.scrolltolower();
+    await flush();
+    expect(pagesAsked(SCAN)).toEqual([1, 2]);
+    expect(pagesAsked(LIST)).toEqual([1]);
+    expect(bodyOf(driver.control, SCAN)).not.toHaveProperty('senderOrgId');
+    expect(hall.dataList[0].items).toHaveLength(15);
+  });
+
   it.each([
     ['without an organisation id', 'https://p.example.com/x?id=3&senderId=7', { senderId: '7', byScan: 1 }],
     [
