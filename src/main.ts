@@ -1,7 +1,7 @@
 // The web entry: installs the browser platform, draws the screen stack and starts the app.
 import { createApp } from 'vue';
 import { checkDeployment } from '@/common/config';
-import { availableTabs, entryRoute, screenKind, tabBar } from '@/pages';
+import { availableTabs, entryRoute, findScreen, screenKind, tabBar } from '@/pages';
 import { installPlatform } from '@/platform';
 import { createEventBus } from '@/platform/events';
 import { createScreenStack } from '@/platform/navigator';
@@ -25,6 +25,11 @@ try {
   throw error;
 }
 
+// The entry screen's code is fetched while the shell starts; its screen host takes it from this load.
+findScreen(entryRoute)
+  ?.load()
+  .catch(() => {});
+
 const stack = createScreenStack({ kindOf: screenKind, events: createEventBus() });
 
 installPlatform(
@@ -35,6 +40,7 @@ installPlatform(
       const top = stack.top();
       return top && stack.kindOf(top.route) === 'tab' && availableTabs().length > 0 ? tabBar.height : 0;
     },
+    checksUpgradeAtStart: true,
   }),
 );
 

@@ -31,6 +31,8 @@ export interface WebPlatformOptions {
   column: () => HTMLElement | null;
   /** px taken by the tab bar at the bottom while a tab screen is shown. */
   reservedBottom: () => number;
+  /** The app checks for an upgrade as it starts: ask for the newest version's record at once. */
+  checksUpgradeAtStart?: boolean;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -81,6 +83,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       http,
       navigator: options.stack,
       timeout: config.networkTimeout,
+      askAtOnce: options.checksUpgradeAtStart,
     }),
     stats: createStatisticsChannel(config.statisticsUrl),
     maps: createLeafletMaps(config.mapTileUrl),

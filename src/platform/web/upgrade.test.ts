@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readStored } from '@/common/storage-keys';
 import { installPlatform } from '../index';
 import { createMemoryPlatform, type MemoryControl } from '../memory';
@@ -15,13 +15,14 @@ beforeEach(() => {
   installPlatform(platform);
 });
 
-const checker = () =>
+const checker = (askAtOnce = false) =>
   createUpgradeChecker({
     address: ADDRESS,
     currentVersionCode: 2027,
     http: platform.http,
     navigator: platform.navigator,
     timeout: 60000,
+    askAtOnce,
   });
 
 describe('the upgrade checker', () => {
@@ -41,6 +42,45 @@ describe('the upgrade checker', () => {
   ])('answers 0 and opens nothing for $name', async ({ script }) => {
     control.http.reply(ADDRESS, script);
     expect(await checker().check()).toBe(0);
+    expect(control.navigator.routes).toEqual([]);
+  });
+});
+
+describe('the upgrade checker asking at once', () => {
+  it('asks before the first check, which takes that reply; later checks ask again', async () => {
+    control.http.reply(
+      ADDRESS,
+      { body: { versionCode: 2031, versionName: '2.1.0', note: '' } },
+      { body: { versionCode: 2027 } },
+      { errMsg: 'request:fail abort statusCode:-1' },
+    );
+    const early = checker(true);
+    expect(control.http.sent(ADDRESS)).toHaveLength(1);
+    expect(await early.check()).toBe(1);
+    expect(control.http.sent(ADDRESS)).toHaveLength(1);
+    expect(await early.check()).toBe(0);
+    expect(await early.check()).toBe(0);
+    expect(control.http.sent(ADDRESS)).toHaveLength(3);
+  });
+
+  it('asks afresh once the early reply has stood unused for half a minute', async () => {
+    vi.useFakeTimers();
+    try {
+      control.http.reply(ADDRESS, { body: { versionCode: 2031 } }, { body: { versionCode: 2027 } });
+      const early = checker(true);
+      vi.advanceTimersByTime(30_000);
+      expect(await early.check()).toBe(0);
+      expect(control.http.sent(ADDRESS)).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('answers 0 when the early ask fails', async () => {
+    control.http.fail(ADDRESS);
+    const early = checker(true);
+    await Promise.resolve();
+    expect(await early.check()).toBe(0);
     expect(control.navigator.routes).toEqual([]);
   });
 });

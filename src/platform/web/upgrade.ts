@@ -26,26 +26,46 @@ export function versionRecordOf(data: unknown): VersionRecord | undefined {
   };
 }
 
+/** ms for which the record asked for at once stands for the first check. */
+const EARLY_REPLY_LIFETIME = 30_000;
+
 export interface UpgradeCheckerOptions {
   address: string;
   currentVersionCode: number;
   http: HttpClient;
   navigator: Navigator;
   timeout: number;
+  /** Ask for the record at once, for the first check (made at the cold start) to use. */
+  askAtOnce?: boolean;
 }
 
 export function createUpgradeChecker(options: UpgradeCheckerOptions): UpgradeChecker {
+  async function newestVersion(): Promise<VersionRecord | undefined> {
+    const reply = await options.http.request({
+      url: options.address,
+      method: 'GET',
+      header: {},
+      timeout: options.timeout,
+    });
+    return reply.statusCode === 200 ? versionRecordOf(reply.data) : undefined;
+  }
+
+  // The cold start's check waits for this record before the entry screen loads its list; asked for
+  // at once, it is on its way while the entry screen's code still loads.
+  // A launch that skips that check leaves the reply unused: later checks ask afresh.
+  let early = options.address && options.askAtOnce ? newestVersion() : undefined;
+  if (early) {
+    early.catch(() => {});
+    setTimeout(() => (early = undefined), EARLY_REPLY_LIFETIME);
+  }
+
   return {
     async check() {
       if (!options.address) return 0;
+      const asked = early ?? newestVersion();
+      early = undefined;
       try {
-        const reply = await options.http.request({
-          url: options.address,
-          method: 'GET',
-          header: {},
-          timeout: options.timeout,
-        });
-        const newest = reply.statusCode === 200 ? versionRecordOf(reply.data) : undefined;
+        const newest = await asked;
         if (!newest || newest.versionCode <= options.currentVersionCode) return 0;
         const query = `versionName=${encodeURIComponent(newest.versionName)}&note=${encodeURIComponent(newest.note)}`;
         await options.navigator.navigateTo(`/${UPGRADE_PROMPT_ROUTE}?${query}`);
