@@ -79,6 +79,7 @@ describe('the feedback loaded after the launch', () => {
   it("draws a toast with Vant's own overlay", async () => {
     const feedback = createVantFeedback();
     feedback.showToast({ title: '提交成功', icon: 'none' });
-    await vi.waitFor(() => expect(document.body.textContent).toContain('提交成功'));
-  });
+    // The first import of Vant's toast in a test run is transformed on the spot, which can take seconds.
+    await vi.waitFor(() => expect(document.body.textContent).toContain('提交成功'), { timeout: 15000 });
+  }, 20000);
 });
