@@ -16,6 +16,9 @@ const wheel = (page: Page, column: number) => openPicker(page).locator('.van-pic
 test('a tips banner hides itself 4500 ms after it appeared', async ({ page }) => {
   await page.clock.install();
   await page.goto('/gallery.html');
+  // The page's clock stands still from here on, so the real time the checks below take cannot eat into
+  // the banner's 4500 ms.
+  await page.clock.pauseAt(Date.now() + 1000);
   // The gallery's own frame (the section's demo frames have banners of their own).
   const banner = page.locator('.gallery-column > .qor-page > .qor-toptips');
   await page.locator('[data-tips="success"]').click();
@@ -24,11 +27,11 @@ test('a tips banner hides itself 4500 ms after it appeared', async ({ page }) =>
   await expect(banner).toHaveCSS('background-color', 'rgb(106, 172, 91)');
   await shot(page, 'banner-shown');
 
-  await page.clock.fastForward(4000);
+  await page.clock.runFor(4000);
   await expect(banner).toHaveClass(/qor-toptips--show/);
-  await page.clock.fastForward(500);
+  await page.clock.runFor(500);
   await expect(banner).not.toHaveClass(/qor-toptips--show/);
-  await page.clock.fastForward(400);
+  await page.clock.runFor(400);
   await expect(banner).toHaveText('');
 });
 
