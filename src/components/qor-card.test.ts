@@ -85,6 +85,18 @@ describe('card taps', () => {
     expect(wrapper.emitted('link')).toHaveLength(1);
   });
 
+  it('draws two facts that read alike as two chips, also when the card is handed another record', async () => {
+    const wrapper = mount(QorCardCargo, {
+      props: { data: { id: 1, matName: '钢材', vehicleLengthName: '不限', vehicleBoxName: '不限' } },
+    });
+    const chips = () => wrapper.findAll('.qor-card__tags .qor-tag').map((chip) => chip.text());
+    expect(chips()).toEqual(['钢材', '不限', '不限']);
+    await wrapper.setProps({
+      data: { id: 2, matName: '煤炭', vehicleLengthName: '13米', vehicleBoxName: '不限' },
+    });
+    expect(chips()).toEqual(['煤炭', '13米', '不限']);
+  });
+
   it.each([1, 2, 3, 4])('a waybill of status %i offers no evaluation', (status) => {
     expect(
       mount(QorCardTask, { props: { data: { status } } })
