@@ -317,11 +317,6 @@ export interface NotificationSettings {
 export interface UpgradeChecker {
   /** Resolves 1 when a newer version is offered (and its prompt screen has been shown), else 0. */
   check(): Promise<0 | 1>;
-  /**
-   * 0 when a check can answer without waiting that no newer version is offered (the record asked for
-   * at the start is here), and the check is then made; `undefined` when only `check` can tell.
-   */
-  checkAtOnce(): 0 | undefined;
 }
 
 export type ReportLevel = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';

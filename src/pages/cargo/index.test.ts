@@ -119,16 +119,6 @@ describe('opening the hall', () => {
     expect(hall.picker.carr.list[0]).toEqual({ compName: '全部' });
   });
 
-  it('sends the first page at once when the checker answers without waiting', () => {
-    driver.control.upgrade.answersAtOnce = true;
-    serve(LIST, 2);
-
-    createTestScreen(createCargoHall, { route: 'pages/cargo/index' }).load();
-
-    expect(driver.control.upgrade.checks).toBe(1);
-    expect(pagesAsked()).toEqual([1]);
-  });
-
   it.each([
     ['android', true],
     ['ios', false],

@@ -148,25 +148,18 @@ export function createCargoHall(_ctx: ScreenContext) {
         );
         return;
       }
-      const onAnswer = (answer: number): void => {
-        // The checker's prompt is up: load when it is put off ("laterNum") and the hall shows again.
-        if (answer === 1) {
-          state.isUpdate = 1;
-          return;
-        }
-        void state.query(true);
-        loadShippers();
-      };
-      // Known at once, the answer sends the list before the hall is first drawn, not after.
-      const { upgrade } = platform();
-      if (upgrade.checkAtOnce() === 0) {
-        onAnswer(0);
-        return;
-      }
-      void upgrade
-        .check()
+      void platform()
+        .upgrade.check()
         .catch(() => 0)
-        .then(onAnswer);
+        .then((answer) => {
+          // The checker's prompt is up: load when it is put off ("laterNum") and the hall shows again.
+          if (answer === 1) {
+            state.isUpdate = 1;
+            return;
+          }
+          void state.query(true);
+          loadShippers();
+        });
     },
 
     onShow(): void {

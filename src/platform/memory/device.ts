@@ -151,17 +151,10 @@ export class MemoryNotifications implements NotificationSettings {
 export class MemoryUpgrade implements UpgradeChecker {
   /** What `check` answers: 1 when a newer version is offered. */
   answer: 0 | 1 = 0;
-  /** Whether a check may answer 0 without waiting, as with the record already asked for. */
-  answersAtOnce = false;
   checks = 0;
   async check(): Promise<0 | 1> {
     this.checks += 1;
     return this.answer;
-  }
-  checkAtOnce(): 0 | undefined {
-    if (!this.answersAtOnce || this.answer !== 0) return undefined;
-    this.checks += 1;
-    return 0;
   }
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { readStored } from '@/common/storage-keys';
 import { installPlatform } from '../index';
 import { createMemoryPlatform, type MemoryControl } from '../memory';
@@ -43,40 +43,6 @@ describe('the upgrade checker', () => {
     control.http.reply(ADDRESS, script);
     expect(await checker().check()).toBe(0);
     expect(control.navigator.routes).toEqual([]);
-  });
-});
-
-describe('a check that answers at once', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-  const flushReplies = () => vi.advanceTimersByTimeAsync(0);
-
-  it.each([
-    { name: 'not newer', script: { body: { versionCode: 2027 } } },
-    { name: 'a failure', script: { errMsg: 'request:fail abort statusCode:-1' } },
-  ])('answers 0 once the early reply is here and $name, and takes that reply', async ({ script }) => {
-    control.http.reply(ADDRESS, script, { body: { versionCode: 2031 } });
-    const early = checker(true);
-    await flushReplies();
-    expect(early.checkAtOnce()).toBe(0);
-    expect(early.checkAtOnce()).toBeUndefined();
-    expect(await early.check()).toBe(1);
-    expect(control.http.sent(ADDRESS)).toHaveLength(2);
-  });
-
-  it('leaves to the waiting check a reply still on its way, one offering a newer version, or none asked', async () => {
-    control.http.reply(ADDRESS, { body: { versionCode: 2031, versionName: '2.1.0', note: '' } });
-    const early = checker(true);
-    expect(early.checkAtOnce()).toBeUndefined();
-    await flushReplies();
-    expect(early.checkAtOnce()).toBeUndefined();
-    expect(await early.check()).toBe(1);
-    expect(control.http.sent(ADDRESS)).toHaveLength(1);
-    expect(checker().checkAtOnce()).toBeUndefined();
   });
 });
 

@@ -54,34 +54,19 @@ export function createUpgradeChecker(options: UpgradeCheckerOptions): UpgradeChe
   // at once, it is on its way while the entry screen's code still loads.
   // A launch that skips that check leaves the reply unused: later checks ask afresh.
   let early = options.address && options.askAtOnce ? newestVersion() : undefined;
-  /** Whether the early reply, once here, offers nothing newer (a failed ask offers nothing). */
-  let earlyOffersNothing: boolean | undefined;
   if (early) {
-    early.then(
-      (newest) => (earlyOffersNothing = !isNewer(newest)),
-      () => (earlyOffersNothing = true),
-    );
+    early.catch(() => {});
     setTimeout(() => (early = undefined), EARLY_REPLY_LIFETIME);
   }
 
-  function isNewer(newest: VersionRecord | undefined): newest is VersionRecord {
-    return newest !== undefined && newest.versionCode > options.currentVersionCode;
-  }
-
   return {
-    checkAtOnce() {
-      if (!options.address) return 0;
-      if (!early || !earlyOffersNothing) return undefined;
-      early = undefined;
-      return 0;
-    },
     async check() {
       if (!options.address) return 0;
       const asked = early ?? newestVersion();
       early = undefined;
       try {
         const newest = await asked;
-        if (!isNewer(newest)) return 0;
+        if (!newest || newest.versionCode <= options.currentVersionCode) return 0;
         const query = `versionName=${encodeURIComponent(newest.versionName)}&note=${encodeURIComponent(newest.note)}`;
         await options.navigator.navigateTo(`/${UPGRADE_PROMPT_ROUTE}?${query}`);
         return 1;
