@@ -16,7 +16,9 @@ export function systemInfoFrom(source: SystemInfoSource): SystemInfo {
   const ios = /iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && /Mobile/.test(ua));
   const android = /Android\s*([\d.]+)?/.exec(ua);
   const iosVersion = /OS (\d+)[_.](\d+)/.exec(ua);
-  const { width, height } = source.column();
+  // Measuring the column forces a layout: it is done only for a caller that reads the window's size.
+  let column: { width: number; height: number } | undefined;
+  const measured = () => (column ??= source.column());
   const brand = /HUAWEI|HONOR/i.test(ua)
     ? 'HUAWEI'
     : /\b(MI|Redmi|Xiaomi)\b/i.test(ua)
@@ -39,8 +41,12 @@ export function systemInfoFrom(source: SystemInfoSource): SystemInfo {
     androidVersions: ios ? undefined : (android?.[1] ?? ''),
     // The browser draws its own status bar outside the page.
     statusBarHeight: 0,
-    windowWidth: width,
-    windowHeight: height - source.reservedBottom(),
+    get windowWidth() {
+      return measured().width;
+    },
+    get windowHeight() {
+      return measured().height - source.reservedBottom();
+    },
     screenWidth: source.screen.width,
     screenHeight: source.screen.height,
   };
