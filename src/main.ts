@@ -9,6 +9,7 @@ import { createWebPlatform } from '@/platform/web';
 import { App } from '@/app';
 import AppShell from '@/shell/AppShell.vue';
 import { bindBackButton } from '@/shell/back-button';
+import { loadView } from '@/shell/screen-views';
 
 function showFatal(message: string): void {
   const root = document.getElementById('app');
@@ -25,10 +26,9 @@ try {
   throw error;
 }
 
-// The entry screen's code is fetched while the shell starts; its screen host takes it from this load.
-findScreen(entryRoute)
-  ?.load()
-  .catch(() => {});
+// The entry screen's code is fetched while the platform starts; its screen host takes it from this load.
+const entryScreen = findScreen(entryRoute);
+const entryCode = entryScreen && loadView(entryScreen).catch(() => {});
 
 const stack = createScreenStack({ kindOf: screenKind, events: createEventBus() });
 
@@ -44,8 +44,8 @@ installPlatform(
   }),
 );
 
+const earlyReplies = entryScreen?.askEarly?.();
 App.onLaunch();
-createApp(AppShell, { stack }).mount('#app');
 bindBackButton(window, stack);
 
 document.addEventListener('visibilitychange', () => {
@@ -58,7 +58,21 @@ document.addEventListener('visibilitychange', () => {
   }
 });
 
-// The entry screen opens once it is part of the app; until then the app draws an empty column.
-if (screenKind(entryRoute)) {
-  stack.reLaunch(`/${entryRoute}`).catch((error) => console.error('the entry screen did not open', error));
-}
+/** ms the first drawing waits for the replies asked for early. */
+const EARLY_REPLY_WAIT = 100;
+
+// The shell is drawn once the entry screen's code is here, so that both are drawn and laid out together
+// (a shell drawn alone costs a layout and a paint of an empty column before the screen's own); and
+// once the early replies are here too, or a moment has passed: a list that comes quickly is in the
+// first frame, without placeholders flashing before it. Without an entry screen in the app the shell
+// draws an empty column.
+const earlyRepliesOrTimeUp = Promise.race([
+  earlyReplies,
+  new Promise<void>((resolve) => setTimeout(resolve, EARLY_REPLY_WAIT)),
+]);
+void Promise.all([entryCode, earlyRepliesOrTimeUp]).then(() => {
+  createApp(AppShell, { stack }).mount('#app');
+  if (screenKind(entryRoute)) {
+    stack.reLaunch(`/${entryRoute}`).catch((error) => console.error('the entry screen did not open', error));
+  }
+});

@@ -2,6 +2,7 @@
 // together with the screen's files, never before.
 import type { Component } from 'vue';
 import type { ScreenKind } from '@/platform/navigator';
+import { askOpeningListEarly } from '@/pages/cargo/opening-list';
 import { UPGRADE_PROMPT_ROUTE } from '@/platform/web/upgrade-route';
 
 export interface WindowOptions {
@@ -24,6 +25,11 @@ export interface ScreenDefinition {
   window?: WindowOptions;
   /** Loads the screen's view. */
   load: () => Promise<{ default: Component }>;
+  /**
+   * As the entry screen: sends, while the app starts, the request the screen makes first; settles when
+   * its reply is here.
+   */
+  askEarly?: () => Promise<void>;
 }
 
 export { windowDefaults } from '@/common/window-defaults';
@@ -77,7 +83,12 @@ export const screens: ScreenDefinition[] = [
     window: { transparent: true, fadeIn: 200 },
     load: () => import('@/platform/web/UpgradePrompt.vue'),
   },
-  { route: 'pages/cargo/index', kind: 'tab', load: () => import('@/pages/cargo/index.vue') },
+  {
+    route: 'pages/cargo/index',
+    kind: 'tab',
+    load: () => import('@/pages/cargo/index.vue'),
+    askEarly: askOpeningListEarly,
+  },
   { route: 'pages/mine/index', kind: 'tab', load: () => import('@/pages/mine/index.vue') },
   { route: 'pages/login/login', kind: 'relaunch', load: () => import('@/pages/login/login.vue') },
   { route: 'pages/login/forgetpwd', kind: 'pushed', load: () => import('@/pages/login/forgetpwd.vue') },

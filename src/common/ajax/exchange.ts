@@ -4,7 +4,8 @@
 import { config } from '@/common/config';
 import type { ApiReply } from '@/common/records';
 import { readStored } from '@/common/storage-keys';
-import { platform, type HttpMethod, type HttpResponse } from '@/platform';
+import { platform, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform';
+import { holdEarlyReply, takeEarlyReply } from './early-replies';
 import { asFailure, replyFailureText, TEXTS } from './failure';
 import { cleanParams, isEmptyParams } from './params';
 import { reportError, reportJson } from './report';
@@ -107,8 +108,13 @@ function judgeFailure(error: unknown, token: unknown): Outcome {
   return fail(failure.errMsg);
 }
 
-/** Runs one request to its outcome; never rejects. */
-export async function exchange(descriptor: RequestDescriptor): Promise<Outcome> {
+interface Prepared {
+  request: HttpRequest;
+  token: unknown;
+}
+
+/** The checks before sending and the request they allow, or the outcome that ends the exchange. */
+function prepare(descriptor: RequestDescriptor): Prepared | Outcome {
   const session = getUserSession();
   if (!descriptor.url) return fail(TEXTS.UNKNOWN_URL);
   const method = methodOf(descriptor.method);
@@ -132,19 +138,39 @@ export async function exchange(descriptor: RequestDescriptor): Promise<Outcome> 
   if (token !== undefined && token !== null && token !== '') header.Authorization = String(token);
 
   const data = isEmptyParams(params) ? {} : params;
+  return {
+    request: { url: config.apiBase + descriptor.url, method, header, data, timeout: config.networkTimeout },
+    token,
+  };
+}
+
+/** Runs one request to its outcome; never rejects. */
+export async function exchange(descriptor: RequestDescriptor): Promise<Outcome> {
+  const prepared = prepare(descriptor);
+  if ('kind' in prepared) return prepared;
+  const { request, token } = prepared;
   const hideIndicator = showIndicator(descriptor.showLoading);
   try {
-    const response = await platform().http.request({
-      url: config.apiBase + descriptor.url,
-      method,
-      header,
-      data,
-      timeout: config.networkTimeout,
-    });
-    return judgeReply(descriptor, data, response, token);
+    const response = await (takeEarlyReply(request) ?? platform().http.request(request));
+    return judgeReply(descriptor, request.data, response, token);
   } catch (error) {
     return judgeFailure(error, token);
   } finally {
     setTimeout(hideIndicator, INDICATOR_HIDE_DELAY);
   }
+}
+
+/**
+ * Sends a request now for a caller that will ask for it soon; nothing is sent when the checks before
+ * sending would stop it. Settles (never rejects) once the reply is here. See early-replies.ts.
+ */
+export function exchangeEarly(descriptor: RequestDescriptor): Promise<void> {
+  const prepared = prepare(descriptor);
+  if ('kind' in prepared) return Promise.resolve();
+  const reply = platform().http.request(prepared.request);
+  holdEarlyReply(prepared.request, reply);
+  return reply.then(
+    () => {},
+    () => {},
+  );
 }

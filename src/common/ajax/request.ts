@@ -2,7 +2,7 @@
 // whose message is the text to show; or, when the session cannot be renewed, in neither (the app is
 // relaunched at the login screen).
 import type { DictEntry } from '@/common/records';
-import { exchange, LOGIN_PATH, type RequestDescriptor } from './exchange';
+import { exchange, exchangeEarly, LOGIN_PATH, type RequestDescriptor } from './exchange';
 import { AjaxError } from './failure';
 import { reLogin, stopRenewing } from './relogin';
 
@@ -36,9 +36,18 @@ export function get<T = unknown>(path: string, params?: unknown, showLoading = f
   return sendRequest<T>({ url: path, method: 'GET', params, showLoading, loginFlag: isLoginLike(path) });
 }
 
+function postDescriptor(path: string, params: unknown, showLoading: boolean): RequestDescriptor {
+  return { url: path, method: 'POST', params, showLoading, loginFlag: isLoginLike(path) };
+}
+
 /** POST with cleaned parameters: empty fields dropped, texts trimmed, `userType` added. */
 export function post<T = unknown>(path: string, params?: unknown, showLoading = false): Promise<T> {
-  return sendRequest<T>({ url: path, method: 'POST', params, showLoading, loginFlag: isLoginLike(path) });
+  return sendRequest<T>(postDescriptor(path, params, showLoading));
+}
+
+/** Sends now the `post` that a screen about to open will make; that `post` takes the reply. */
+export function postEarly(path: string, params?: unknown): Promise<void> {
+  return exchangeEarly(postDescriptor(path, params, false));
 }
 
 /**

@@ -1,6 +1,6 @@
 // The cargo hall's requests: the partner shippers, the cargo list and the list of a scanned shipper.
 // All of them show the navigation-bar spinner.
-import { post } from '@/common/ajax';
+import { post, postEarly } from '@/common/ajax';
 import type { Cargo, CompanyName, Id, Page } from '@/common/records';
 
 /** 1: the offers made to the driver alone; 2: the open market. */
@@ -29,8 +29,15 @@ export function findCompNames(): Promise<Page<CompanyName>> {
   return post<Page<CompanyName>>('/au/company/findCompNames', { onlyPartner: true });
 }
 
+const CARGO_LIST_PATH = '/tm/cargo/select/cargo/list';
+
 export function selectCargoList(body: CargoListBody): Promise<Page<Cargo>> {
-  return post<Page<Cargo>>('/tm/cargo/select/cargo/list', body);
+  return post<Page<Cargo>>(CARGO_LIST_PATH, body);
+}
+
+/** Sends the request of `selectCargoList(body)` ahead; see `postEarly`. */
+export function selectCargoListEarly(body: CargoListBody): Promise<void> {
+  return postEarly(CARGO_LIST_PATH, body);
 }
 
 /** The list of the shipper whose page code was scanned. */

@@ -6,6 +6,7 @@ import { apiError, apiOk } from '@/platform/memory';
 import { createTestScreen } from '@/platform/screen';
 import { createUpgradePrompt } from '@/platform/web/upgrade';
 import { createCargoHall, SHIPPER_LIST_FAILED } from './index';
+import { askOpeningListEarly } from './opening-list';
 import { DRIVER, bodyOf, flush, useLoggedInDriver } from './test-support';
 
 const LIST = '/tm/cargo/select/cargo/list';
@@ -117,6 +118,16 @@ describe('opening the hall', () => {
     expect(hall.isUpdate).toBe(0);
     expect(hall.dataList[0].items).toHaveLength(2);
     expect(hall.picker.carr.list[0]).toEqual({ compName: '全部' });
+  });
+
+  it('takes the opening list asked for while the app started instead of asking again', async () => {
+    serve(LIST, 2);
+    void askOpeningListEarly();
+
+    const { hall } = await openHall();
+
+    expect(driver.control.http.sent(LIST)).toHaveLength(1);
+    expect(hall.dataList[0].items).toHaveLength(2);
   });
 
   it.each([

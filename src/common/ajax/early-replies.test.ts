@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { apiError } from '@/platform/memory';
+import { certifiedSession, ending, setup, TOKEN } from './ajax.fixture';
+import { EARLY_REPLY_LIFETIME } from './early-replies';
+import { post, postEarly } from './index';
+
+afterEach(() => vi.useRealTimers());
+
+const PATH = '/tm/cargo/select/cargo/list';
+const BODY = { orderType: 1, pageNum: 1, matNameLike: '' };
+
+describe('a request sent early', () => {
+  it('gives its reply to the first identical post, once, without sending again', async () => {
+    const control = setup();
+    control.http.ok(PATH, { total: 1 }).ok(PATH, { total: 2 });
+    void postEarly(PATH, BODY);
+    expect(control.http.sent(PATH)).toHaveLength(1);
+
+    expect(await ending(post(PATH, BODY))).toEqual({ status: 'value', value: { total: 1 } });
+    expect(control.http.sent(PATH)).toHaveLength(1);
+    expect(await ending(post(PATH, BODY))).toEqual({ status: 'value', value: { total: 2 } });
+    expect(control.http.sent(PATH)).toHaveLength(2);
+  });
+
+  it.each([
+    ['another body', { ...BODY, pageNum: 2 }, 0],
+    ['a caller that comes after the reply was dropped', BODY, EARLY_REPLY_LIFETIME],
+  ])('is not taken by %s, which sends its own', async (_name, body, later) => {
+    const control = setup();
+    control.http.ok(PATH, { total: 1 }).ok(PATH, { total: 2 });
+    void postEarly(PATH, BODY);
+    await vi.advanceTimersByTimeAsync(later);
+    expect(await ending(post(PATH, body))).toEqual({ status: 'value', value: { total: 2 } });
+    expect(control.http.sent(PATH)).toHaveLength(2);
+  });
+
+  it('is judged when it is taken: a refusal shows and is reported then, not before', async () => {
+    const control = setup();
+    control.http.reply(PATH, apiError('9999999', '系统繁忙'));
+    void postEarly(PATH, BODY);
+    await vi.runAllTimersAsync();
+    expect(control.stats.reports).toEqual([]);
+    expect(control.feedback.indicators).toEqual([]);
+
+    expect(await ending(post(PATH, BODY))).toEqual({ status: 'failure', text: '系统繁忙' });
+    expect(control.stats.texts).toEqual([expect.stringMatching(/^url:\/tm\/cargo\/select\/cargo\/list/)]);
+  });
+
+  it.each([
+    ['without a session', null],
+    ['for an uncertified driver', certifiedSession({ attrs: { token: TOKEN, driverStatus: 0 } })],
+  ])('is not sent %s, as the request itself would not be', async (_name, session) => {
+    const control = setup(session);
+    await postEarly(PATH, BODY);
+    expect(control.http.requests).toEqual([]);
+  });
+});

@@ -1,0 +1,43 @@
+// Requests sent before their caller asks: at a cold start the entry screen's first request leaves while
+// the app's code is still starting, and the screen takes the reply when it asks for the same request.
+// Only the exchange is done early; the reply is judged (and any failure shown) when it is taken, as if
+// it had been sent then.
+import type { HttpRequest, HttpResponse } from '@/platform';
+
+/** ms for which an early reply waits for its caller; an older one is dropped and the caller sends anew. */
+export const EARLY_REPLY_LIFETIME = 10_000;
+
+interface Held {
+  reply: Promise<HttpResponse>;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+const held = new Map<string, Held>();
+
+function keyOf(request: HttpRequest): string {
+  return JSON.stringify([request.method, request.url, request.header, request.data]);
+}
+
+export function holdEarlyReply(request: HttpRequest, reply: Promise<HttpResponse>): void {
+  const key = keyOf(request);
+  dropEarlyReply(key);
+  // A reply that nobody takes must not count as an unhandled failure.
+  reply.catch(() => {});
+  held.set(key, { reply, timer: setTimeout(() => held.delete(key), EARLY_REPLY_LIFETIME) });
+}
+
+/** The early reply of exactly this request, once; `undefined` when there is none. */
+export function takeEarlyReply(request: HttpRequest): Promise<HttpResponse> | undefined {
+  const key = keyOf(request);
+  const entry = held.get(key);
+  if (!entry) return undefined;
+  dropEarlyReply(key);
+  return entry.reply;
+}
+
+function dropEarlyReply(key: string): void {
+  const entry = held.get(key);
+  if (!entry) return;
+  clearTimeout(entry.timer);
+  held.delete(key);
+}
