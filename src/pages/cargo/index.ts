@@ -139,12 +139,14 @@ export function createCargoHall(_ctx: ScreenContext) {
       if (platform().device.getSystemInfo().platform !== 'ios' && (justLoggedIn || hasSession)) {
         void pushEvent();
       }
-      // The list goes out before the shippers: it is what the driver waits for.
+      // The shippers are asked for once the list is in: the list is what the driver waits for, and its
+      // first drawing is not held up by a second request.
       if (justLoggedIn) {
-        void state.query(true);
-        loadShippers(
-          () => writeSafely('isLoginUrl', 0),
-          () => writeSafely('isLoginUrl', 0),
+        void state.query(true).then(() =>
+          loadShippers(
+            () => writeSafely('isLoginUrl', 0),
+            () => writeSafely('isLoginUrl', 0),
+          ),
         );
         return;
       }
@@ -157,15 +159,13 @@ export function createCargoHall(_ctx: ScreenContext) {
             state.isUpdate = 1;
             return;
           }
-          void state.query(true);
-          loadShippers();
+          void state.query(true).then(() => loadShippers());
         });
     },
 
     onShow(): void {
       if (!Number(readSafely('laterNum'))) return;
-      void state.query(true);
-      loadShippers(() => writeSafely('laterNum', 0));
+      void state.query(true).then(() => loadShippers(() => writeSafely('laterNum', 0)));
     },
 
     /** The general list: page 1 afresh with `reset`, else the next page unless the list is complete. */
