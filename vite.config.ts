@@ -1,13 +1,12 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { preloadEntryScreen } from './build/preload-entry-screen.ts';
 
 // The sandbox serves the API, the geocoders and the uploads on one port; the dev server forwards to it.
 const sandboxOrigin = process.env.SANDBOX_ORIGIN ?? 'http://127.0.0.1:8780';
 
 export default defineConfig({
-  plugins: [vue(), preloadEntryScreen('src/pages/cargo/index.vue')],
+  plugins: [vue()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -26,7 +26,8 @@ try {
   throw error;
 }
 
-// The entry screen's code is fetched while the platform starts; its screen host takes it from this load.
+// The entry screen's view is in this script (see pages.ts); once it counts as loaded, its screen host
+// draws it in the same pass as the shell.
 const entryScreen = findScreen(entryRoute);
 const entryCode = entryScreen && loadView(entryScreen).catch(() => {});
 
@@ -61,7 +62,7 @@ document.addEventListener('visibilitychange', () => {
 /** ms the first drawing waits for the replies asked for early. */
 const EARLY_REPLY_WAIT = 100;
 
-// The shell is drawn once the entry screen's code is here, so that both are drawn and laid out together
+// The shell is drawn once the entry screen's view is here, so that both are drawn and laid out together
 // (a shell drawn alone costs a layout and a paint of an empty column before the screen's own); and
 // once the early replies are here too, or a moment has passed: a list that comes quickly is in the
 // first frame, without placeholders flashing before it. Without an entry screen in the app the shell

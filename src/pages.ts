@@ -2,6 +2,9 @@
 // together with the screen's files, never before.
 import type { Component } from 'vue';
 import type { ScreenKind } from '@/platform/navigator';
+// The entry screen's view is part of the app's first script, unlike the others: it is drawn at every
+// cold start, and loaded apart it cost that start its own requests, stylesheets and evaluation.
+import CargoHallView from '@/pages/cargo/index.vue';
 import { askOpeningListEarly } from '@/pages/cargo/opening-list';
 import { UPGRADE_PROMPT_ROUTE } from '@/platform/web/upgrade-route';
 
@@ -86,7 +89,7 @@ export const screens: ScreenDefinition[] = [
   {
     route: 'pages/cargo/index',
     kind: 'tab',
-    load: () => import('@/pages/cargo/index.vue'),
+    load: () => Promise.resolve({ default: CargoHallView }),
     askEarly: askOpeningListEarly,
   },
   { route: 'pages/mine/index', kind: 'tab', load: () => import('@/pages/mine/index.vue') },
