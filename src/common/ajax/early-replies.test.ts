@@ -22,6 +22,17 @@ describe('a request sent early', () => {
     expect(control.http.sent(PATH)).toHaveLength(2);
   });
 
+  it('counts a body with the same fields in another order as the same request', async () => {
+    const control = setup();
+    control.http.ok(PATH, { total: 1 });
+    void postEarly(PATH, BODY);
+    expect(await ending(post(PATH, { pageNum: 1, matNameLike: '', orderType: 1 }))).toEqual({
+      status: 'value',
+      value: { total: 1 },
+    });
+    expect(control.http.sent(PATH)).toHaveLength(1);
+  });
+
   it.each([
     ['another body', { ...BODY, pageNum: 2 }, 0],
     ['a caller that comes after the reply was dropped', BODY, EARLY_REPLY_LIFETIME],

@@ -14,8 +14,20 @@ interface Held {
 
 const held = new Map<string, Held>();
 
+/** Records with the same fields in another order are the same request. */
+function inKeyOrder(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(inKeyOrder);
+  if (typeof value !== 'object' || value === null) return value;
+  const record = value as Record<string, unknown>;
+  return Object.fromEntries(
+    Object.keys(record)
+      .sort()
+      .map((key) => [key, inKeyOrder(record[key])]),
+  );
+}
+
 function keyOf(request: HttpRequest): string {
-  return JSON.stringify([request.method, request.url, request.header, request.data]);
+  return JSON.stringify(inKeyOrder([request.method, request.url, request.header, request.data]));
 }
 
 export function holdEarlyReply(request: HttpRequest, reply: Promise<HttpResponse>): void {

@@ -64,7 +64,7 @@ function emptyLists(): TabList[] {
   return HALL_TABS.map(() => ({ items: [], total: 0 }));
 }
 
-function emptyFilter(): CargoFilter {
+export function emptyFilter(): CargoFilter {
   return {
     matNameLike: '',
     senderProvince: '',
