@@ -29,7 +29,7 @@ try {
 // The entry screen's view is in this script (see pages.ts); once it counts as loaded, its screen host
 // draws it in the same pass as the shell.
 const entryScreen = findScreen(entryRoute);
-const entryCode = entryScreen && loadView(entryScreen).catch(() => {});
+const entryViewLoaded = entryScreen && loadView(entryScreen).catch(() => {});
 
 const stack = createScreenStack({ kindOf: screenKind, events: createEventBus() });
 
@@ -71,7 +71,7 @@ const earlyRepliesOrTimeUp = Promise.race([
   earlyReplies,
   new Promise<void>((resolve) => setTimeout(resolve, EARLY_REPLY_WAIT)),
 ]);
-void Promise.all([entryCode, earlyRepliesOrTimeUp]).then(() => {
+void Promise.all([entryViewLoaded, earlyRepliesOrTimeUp]).then(() => {
   createApp(AppShell, { stack }).mount('#app');
   if (screenKind(entryRoute)) {
     stack.reLaunch(`/${entryRoute}`).catch((error) => console.error('the entry screen did not open', error));
