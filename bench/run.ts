@@ -2,7 +2,9 @@
 // the first cargo cards drawn, and the time to draw each further page while paging to 500 cards, in
 // Chromium with the CPU slowed four times. Every figure stands beside a baseline measured in the same
 // run: a minimal Vue 3 + Vant page that fetches and draws the same cards. Prints figures; never fails on
-// time. BENCH_RUNS sets the number of runs (5).
+// time. BENCH_RUNS sets the number of runs that page to the end (5); BENCH_FIRST_RUNS the number of
+// page loads that the first-cards figure is the median of (15): a single load varies by a tenth or more
+// on a shared machine, and a load alone takes about a second.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +21,7 @@ import { installProbe, pageThrough, type PagingOptions } from './probe';
 import { growWorld } from './world';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+const FIRST_CARDS_RUNS = Math.max(RUNS, Number(process.env.BENCH_FIRST_RUNS) || 15);
 const CPU_SLOWDOWN = 4;
 const PAGE_SIZE = 10;
 const MARKET = 500;
@@ -64,7 +67,7 @@ const SUBJECTS: Subject[] = [
 interface Sample {
   entryBytes: number;
   firstCards: number;
-  /** ms per further page, page 2 first. */
+  /** ms per further page, page 2 first; none for a run that only loads the page. */
   pages: number[];
 }
 
@@ -73,6 +76,7 @@ async function measure(
   origin: string,
   subject: Subject,
   session: Session,
+  paging: boolean,
 ): Promise<Sample> {
   // The journeys' phone, with the app's notifications on (no prompt over the list).
   const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] });
@@ -113,6 +117,7 @@ async function measure(
       ),
     ]);
     const entryBytes = (await Promise.all(scripts.slice())).reduce((sum, bytes) => sum + bytes, 0);
+    if (!paging) return { entryBytes, firstCards, pages: [] };
 
     await page.getByRole('tab', { name: '货源广场' }).click();
     await page
@@ -143,15 +148,17 @@ interface Figures {
 }
 
 function figuresOf(samples: Sample[]): Figures {
-  const perRun = (pick: (sample: Sample) => number) => median(samples.map(pick));
-  const blocks = Math.ceil(samples[0].pages.length / 10);
+  const paged = samples.filter((sample) => sample.pages.length > 0);
+  const perLoad = (pick: (sample: Sample) => number) => median(samples.map(pick));
+  const perPagedRun = (pick: (sample: Sample) => number) => median(paged.map(pick));
+  const blocks = Math.ceil(paged[0].pages.length / 10);
   return {
-    entryKb: perRun((s) => s.entryBytes) / 1024,
-    firstCards: perRun((s) => s.firstCards),
-    early: perRun((s) => median(s.pages.slice(0, BLOCK))),
-    late: perRun((s) => median(s.pages.slice(-BLOCK))),
+    entryKb: perLoad((s) => s.entryBytes) / 1024,
+    firstCards: perLoad((s) => s.firstCards),
+    early: perPagedRun((s) => median(s.pages.slice(0, BLOCK))),
+    late: perPagedRun((s) => median(s.pages.slice(-BLOCK))),
     byBlock: Array.from({ length: blocks }, (_, b) =>
-      perRun((s) => median(s.pages.slice(b * 10, b * 10 + 10))),
+      perPagedRun((s) => median(s.pages.slice(b * 10, b * 10 + 10))),
     ),
   };
 }
@@ -194,7 +201,8 @@ function report(app: Figures, baseline: Figures): void {
   ];
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => [...row[column]].length)));
   console.log(
-    `\nCargo hall benchmark: medians of ${RUNS} runs, Chromium, CPU slowed ${CPU_SLOWDOWN}×, ${MARKET} cards\n`,
+    `\nCargo hall benchmark: Chromium, CPU slowed ${CPU_SLOWDOWN}×; medians of ${FIRST_CARDS_RUNS} page loads ` +
+      `(entry, first cards) and of ${RUNS} runs paging to ${MARKET} cards (page appends)\n`,
   );
   for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column] + 2)).join(''));
   console.log('\npage append by tens of pages (pages 2–11, 12–21, ...):');
@@ -241,11 +249,11 @@ async function main(): Promise<void> {
     growWorld(server.db, session.attrs.driverId, MARKET, PAGE_SIZE);
 
     const samples: Record<Subject['name'], Sample[]> = { app: [], baseline: [] };
-    for (let run = 0; run < RUNS; run += 1) {
+    for (let run = 0; run < FIRST_CARDS_RUNS; run += 1) {
       // Alternating the order keeps a warming machine from favouring one side.
       const order = run % 2 === 0 ? SUBJECTS : [...SUBJECTS].reverse();
       for (const subject of order) {
-        samples[subject.name].push(await measure(browser, origin, subject, session));
+        samples[subject.name].push(await measure(browser, origin, subject, session, run < RUNS));
         process.stdout.write('.');
       }
     }
