@@ -1,22 +1,9 @@
-// What the account screens share: their tips banner, the checks of a mobile number and of a new
+// What the account screens share: the checks of a mobile number and of a new
 // password, and the road back to the login screen after a change that ends the login.
 import { clearLocalState } from '@/common/ajax';
 import { config } from '@/common/config';
 import { pattenCheck } from '@/common/utils';
 import { platform } from '@/platform';
-
-export type TipsKind = 'error' | 'success' | 'warn' | 'info';
-
-/** The two fields the page frame shows in its tips banner. */
-export interface TipsState {
-  tipsMsg: string;
-  tipsType: string;
-}
-
-export function showTips(state: TipsState, text: string, kind: TipsKind = 'error'): void {
-  state.tipsMsg = text;
-  state.tipsType = kind;
-}
 
 export const MOBILE_INVALID = '请输入正确的手机号';
 export const CODE_MISSING = '请填写验证码';
@@ -51,13 +38,6 @@ export async function leaveForLogin(): Promise<() => void> {
       .catch(() => {});
   }, config.navigateBackTimeout);
   return () => clearTimeout(timer);
-}
-
-/** Pushes a screen; a refused push (a screen not in this build) leaves the driver where he is. */
-export function openScreen(url: string): void {
-  platform()
-    .navigator.navigateTo(url)
-    .catch(() => {});
 }
 
 export const AGREEMENT_ROUTE = '/pages/register/agreement';

@@ -3,7 +3,8 @@
 import { failureText } from '@/common/ajax';
 import { sendVerificationCode, verifyMobileCode, type VerifyMode } from '@/common/api/account';
 import { config } from '@/common/config';
-import { isMobile, MOBILE_INVALID, showTips, type TipsKind, type TipsState } from './account-form';
+import { isMobile, MOBILE_INVALID } from './account-form';
+import { showTips, type TipsKind, type TipsState } from './tips';
 
 export const VERIFY_TEXT = '获取验证码';
 export const CODE_SENT = '验证码已发送';

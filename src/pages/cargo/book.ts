@@ -7,7 +7,8 @@ import type { BankCard, Cargo, DriverVehicle, Id } from '@/common/records';
 import { platform } from '@/platform';
 import type { RouteQuery, ScreenContext } from '@/platform';
 import { PAYEE_SELECT } from '../selector-page/payee';
-import { firstProblem, loadBooking, pickedPlate, showTips, submitBooking, type PlatePick } from './booking';
+import { showTips } from '@/common/tips';
+import { firstProblem, loadBooking, pickedPlate, submitBooking, type PlatePick } from './booking';
 
 /** The checks of a booking, in the order they are made, with what the driver reads when one fails. */
 const BOOKING_CHECKS = [

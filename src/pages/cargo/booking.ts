@@ -1,14 +1,12 @@
 // What the booking and the shared-cargo screens share: the driver's fields from the session, the
-// vehicle picker preset to the default vehicle, the confirm modal and the tips banner.
+// vehicle picker preset to the default vehicle, the confirm modal.
 import { failureText, getUserSession } from '@/common/ajax';
-import { showTips, type TipsState } from '@/common/account-form';
+import { showTips, type TipsState } from '@/common/tips';
 import { findDriverVehicles, getDefaultVehicle, USABLE_VEHICLES } from '@/common/api/vehicle';
 import type { Cargo, DriverVehicle, Id } from '@/common/records';
 import { platform } from '@/platform';
 
 export const NO_DEFAULT_VEHICLE = '未查询到默认车辆，请选择接单用车';
-
-export { showTips, type TipsState };
 
 export interface DriverFields {
   driverId: Id | '';

@@ -5,7 +5,7 @@ import { findCargoDetail } from '@/common/api/cargo-detail';
 import type { Cargo } from '@/common/records';
 import { platform } from '@/platform';
 import type { RouteQuery, ScreenContext } from '@/platform';
-import { showTips } from './booking';
+import { showTips } from '@/common/tips';
 import { isAgentCargo } from './cargo-summary';
 
 export function createCargoDetail(_ctx: ScreenContext) {

@@ -3,7 +3,7 @@
 // codes. It is the entry screen: at a cold start the upgrade checker speaks first.
 import { reactive } from 'vue';
 import { failureText, getUserSession } from '@/common/ajax';
-import { showTips } from '@/common/account-form';
+import { showTips } from '@/common/tips';
 import {
   findCompNames,
   scanTheCode,

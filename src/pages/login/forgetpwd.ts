@@ -9,9 +9,9 @@ import {
   leaveForLogin,
   MOBILE_INVALID,
   newPasswordProblem,
-  openScreen,
-  showTips,
 } from '@/common/account-form';
+import { openScreen } from '@/common/navigation';
+import { showTips } from '@/common/tips';
 import { confirmCode, createCodeSender, verifyCodeFields } from '@/common/verify-code';
 import { platform, type ScreenContext } from '@/platform';
 import type { FieldInput } from './login';

@@ -2,7 +2,9 @@
 // login remembers the credentials and switches to the cargo hall.
 import { reactive } from 'vue';
 import { failureText, getLoginIdPass, login, setLoginIdPass } from '@/common/ajax';
-import { AGREEMENT_ROUTE, AGREEMENT_UNCHECKED, openScreen, showTips } from '@/common/account-form';
+import { AGREEMENT_ROUTE, AGREEMENT_UNCHECKED } from '@/common/account-form';
+import { openScreen } from '@/common/navigation';
+import { showTips } from '@/common/tips';
 import { config } from '@/common/config';
 import { writeStored } from '@/common/storage-keys';
 import { platform, type ScreenContext } from '@/platform';

@@ -13,9 +13,9 @@ import {
   leaveForLogin,
   MOBILE_INVALID,
   newPasswordProblem,
-  openScreen,
-  showTips,
 } from '@/common/account-form';
+import { openScreen } from '@/common/navigation';
+import { showTips } from '@/common/tips';
 import { createCodeSender, verifyCodeFields } from '@/common/verify-code';
 import { platform, type ScreenContext } from '@/platform';
 import { isAgreed, type FieldInput } from '../login/login';

@@ -1,7 +1,7 @@
 // Payee selector: the driver's bank cards as payees; the tapped one is handed back to the opener.
 import { reactive } from 'vue';
 import { failureText } from '@/common/ajax';
-import { showTips } from '@/common/account-form';
+import { showTips } from '@/common/tips';
 import { findBankCards } from '@/common/api/bank';
 import { config } from '@/common/config';
 import type { BankCard } from '@/common/records';

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { failureText, getUserSession, location2Address } from '@/common/ajax';
 import { findTaskLog, getTaskDetail } from '@/common/api/task';
 import { findFallbackTrack, findTrack, geocodeAddress } from '@/common/api/track';
-import { showTips } from '@/common/account-form';
+import { showTips } from '@/common/tips';
 import type { Task, TrackPoint } from '@/common/records';
 import { designToPx, fieldText, urlStr2ObjArrays, type PictureRecord } from '@/common/utils';
 import type { TimelineLog } from '@/components/qor-timeline.vue';

@@ -2,7 +2,7 @@
 // exception dictionary, and a remark for the type "other".
 import { reactive } from 'vue';
 import { dict, failureText } from '@/common/ajax';
-import { showTips } from '@/common/account-form';
+import { showTips } from '@/common/tips';
 import { markTaskException } from '@/common/api/task';
 import type { DictEntry } from '@/common/records';
 import { platform } from '@/platform';

@@ -2,7 +2,7 @@
 // and the app's background position reporting (reporting.ts), which lives as long as this tab screen.
 import { reactive } from 'vue';
 import { failureText } from '@/common/ajax';
-import { showTips } from '@/common/account-form';
+import { showTips } from '@/common/tips';
 import { findCarriers, selectTasksByDriver, type TaskListQuery } from '@/common/api/task';
 import { config } from '@/common/config';
 import type { CarrierName, Id, Task } from '@/common/records';

@@ -4,7 +4,7 @@
 // publishes "locationComplete" true. iOS road: each "locationData" and each clock-in sends one point
 // from a single fix of the geolocation service.
 import { failureText, location2Address } from '@/common/ajax';
-import { showTips } from '@/common/account-form';
+import { showTips } from '@/common/tips';
 import { insertTrack, type TrackPointBody } from '@/common/api/task';
 import { platform } from '@/platform';
 import type { AddressParts, EventBus, LocationFix, NativeModules } from '@/platform';

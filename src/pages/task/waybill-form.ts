@@ -1,7 +1,7 @@
 // What the start and the arrival screens share: the waybill and partner check at load, the photo slots
 // with their position-stamped uploads, the time rule, the keep-alive registration and leaving the screen.
 import { failureText, getUserSession, upload1 } from '@/common/ajax';
-import { showTips } from '@/common/account-form';
+import { showTips } from '@/common/tips';
 import { getTaskDetail, isPartner, type LivingBody } from '@/common/api/task';
 import { config } from '@/common/config';
 import type { Task, UploadResult } from '@/common/records';
