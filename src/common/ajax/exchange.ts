@@ -8,7 +8,7 @@ import { platform, type HttpMethod, type HttpRequest, type HttpResponse } from '
 import { holdEarlyReply, takeEarlyReply } from './early-replies';
 import { asFailure, replyFailureText, TEXTS } from './failure';
 import { cleanParams, isEmptyParams } from './params';
-import { reportError, reportJson } from './report';
+import { holdSecrets, reportError, reportJson } from './report';
 import { getUserSession, removeUserSession, setUserSession } from './session';
 import { isRecord } from './values';
 
@@ -75,7 +75,10 @@ function judgeReply(
 ): Outcome {
   if (response.statusCode === 502) return fail(TEXTS.UNAVAILABLE);
   const report = () =>
-    reportError(`url:${descriptor.url},param:${reportJson(data)},res:${reportJson(response)}`, [token]);
+    reportError(
+      `url:${descriptor.url},param:${reportJson(data)},res:${reportJson(reportedResponse(descriptor, response))}`,
+      [token],
+    );
   // An HTML error page or any other body that is not the API's envelope.
   if (!isRecord(response.data)) {
     report();
@@ -94,6 +97,16 @@ function judgeReply(
   }
   report();
   return fail(replyFailureText(reply.retDesc));
+}
+
+/**
+ * The response as a report quotes it. A login-like reply whose body is not the envelope (cut short, say)
+ * may hold a fresh token that the app cannot know and blot: only its size is quoted.
+ */
+function reportedResponse(descriptor: RequestDescriptor, response: HttpResponse): HttpResponse {
+  if (!descriptor.loginFlag || isRecord(response.data)) return response;
+  const size = typeof response.data === 'string' ? response.data.length : 0;
+  return { ...response, data: `(${size} characters)` };
 }
 
 function judgeFailure(error: unknown, token: unknown): Outcome {
@@ -150,12 +163,15 @@ export async function exchange(descriptor: RequestDescriptor): Promise<Outcome> 
   if ('kind' in prepared) return prepared;
   const { request, token } = prepared;
   const hideIndicator = showIndicator(descriptor.showLoading);
+  // The password, code or personal numbers being sent are blotted from any report the exchange makes.
+  const releaseSecrets = holdSecrets(request.data);
   try {
     const response = await (takeEarlyReply(request) ?? platform().http.request(request));
     return judgeReply(descriptor, request.data, response, token);
   } catch (error) {
     return judgeFailure(error, token);
   } finally {
+    releaseSecrets();
     setTimeout(hideIndicator, INDICATOR_HIDE_DELAY);
   }
 }

@@ -3,7 +3,7 @@
 import type { LoginIdPass, Session } from '@/common/records';
 import { credentialNames, readStored, removeStored, writeStored } from '@/common/storage-keys';
 import { platform } from '@/platform';
-import { reportError } from './report';
+import { holdRememberedPassword, reportError } from './report';
 import { isRecord } from './values';
 
 /** The stored session, or a record with an empty `attrs` when there is none (or after a logout). */
@@ -61,11 +61,14 @@ export async function getLoginIdPass(): Promise<LoginIdPass | null> {
     reportError('get userSession error');
     return null;
   }
-  return isRecord(stored) ? (stored as LoginIdPass) : { attrs: {} };
+  if (!isRecord(stored)) return { attrs: {} };
+  holdRememberedPassword(stored.password);
+  return stored as LoginIdPass;
 }
 
 /** Remembers the credentials as typed, after a successful login. A refusing store is reported. */
 export async function setLoginIdPass(credentials: { loginId: string; password: string }): Promise<void> {
+  holdRememberedPassword(credentials.password);
   try {
     await platform().credentials.set(credentialNames.loginIdPass, {
       loginId: credentials.loginId,
@@ -78,6 +81,7 @@ export async function setLoginIdPass(credentials: { loginId: string; password: s
 
 /** Forgets the remembered credentials (a failed re-login, a logout, an account deletion). */
 export async function removeLoginIdPass(): Promise<void> {
+  holdRememberedPassword('');
   try {
     await platform().credentials.remove(credentialNames.loginIdPass);
   } catch {
