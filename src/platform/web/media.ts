@@ -1,6 +1,7 @@
 // Image chooser, previewer, album saving and QR pictures in a browser.
 import type { AlbumSaver, ImageChooser, ImagePreviewer, QrImageGenerator } from '../types';
 import { keepFile } from './files';
+import { hasScheme } from './outside';
 
 /** Opens a file input; resolves with the files, or rejects when the driver closes the chooser. */
 export function pickFiles(options: {
@@ -45,6 +46,14 @@ export function createImageChooser(): ImageChooser {
   };
 }
 
+/** Schemes of a picture the browser may open on its own: never a script or a data document. */
+const PICTURE_SCHEMES = ['http:', 'https:', 'blob:'];
+
+/** Without the previewer's code, the picture opens in a tab of its own, if it is a picture's address. */
+export function openPicture(url: string): void {
+  if (hasScheme(url, PICTURE_SCHEMES)) window.open(url, '_blank', 'noopener,noreferrer');
+}
+
 export function createPreviewer(): ImagePreviewer {
   return {
     previewImage({ urls, current }) {
@@ -53,7 +62,7 @@ export function createPreviewer(): ImagePreviewer {
         .then(({ showImagePreview }) =>
           showImagePreview({ images: urls, startPosition: Math.max(0, current), closeable: true }),
         )
-        .catch(() => window.open(urls[Math.max(0, current)] ?? urls[0], '_blank'));
+        .catch(() => openPicture(urls[Math.max(0, current)] ?? urls[0]));
     },
   };
 }

@@ -22,12 +22,17 @@ async function copyText(text: string): Promise<void> {
 }
 
 /** Only web pages open: a "javascript:" or "data:" address never reaches a frame or a window. */
-export function isWebAddress(url: string): boolean {
+/** Whether an address (relative ones against the page) has one of the schemes. */
+export function hasScheme(url: string, schemes: readonly string[]): boolean {
   try {
-    return ['http:', 'https:'].includes(new URL(url, location.href).protocol);
+    return schemes.includes(new URL(url, location.href).protocol);
   } catch {
     return false;
   }
+}
+
+export function isWebAddress(url: string): boolean {
+  return hasScheme(url, ['http:', 'https:']);
 }
 
 function openWebViewLayer(url: string, title = ''): void {
