@@ -17,7 +17,7 @@ export interface ApiRequest {
   /** The body when it is a record; otherwise an empty record. */
   fields: Record<string, unknown>;
   query: Record<string, string>;
-  /** The origin the request was addressed to ("http://127.0.0.1:8780"): stored files are given under it. */
+  /** The sandbox's public origin ("http://127.0.0.1:8780"): stored files are given under it. */
   origin: string;
   raw: FastifyRequest;
 }
@@ -47,10 +47,8 @@ export interface Api {
 export interface ApiDeps {
   db: Db;
   clock: Clock;
-}
-
-function requestOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? req.hostname}`;
+  /** The origin under which the sandbox is reached, from its settings; never the request's Host header. */
+  publicOrigin: () => string;
 }
 
 function queryOf(req: FastifyRequest): Record<string, string> {
@@ -114,7 +112,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
             body: raw.body,
             fields: fieldsOf(raw.body),
             query: queryOf(raw),
-            origin: requestOrigin(raw),
+            origin: deps.publicOrigin(),
             raw,
           };
           return (handler as (req: ApiRequest, driver: DriverContext | null) => unknown)(req, driver);

@@ -156,8 +156,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     return reply.code(500).send(envelope(CODES.FAULT, TEXTS.fault));
   });
 
+  let listeningOrigin = `http://127.0.0.1:${settings.port}`;
   const ctx: SandboxContext = {
-    api: createApi(app, { db, clock }),
+    api: createApi(app, { db, clock, publicOrigin: () => settings.publicOrigin || listeningOrigin }),
     db,
     settings,
     clock,
@@ -185,7 +186,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
       const address = app.server.address();
       const port = typeof address === 'object' && address ? address.port : settings.port;
       const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-      return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+      listeningOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+      return listeningOrigin;
     },
     async close() {
       if (closed) return;

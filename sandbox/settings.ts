@@ -7,6 +7,11 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export interface SandboxSettings {
   port: number;
   host: string;
+  /**
+   * The origin under which others reach the sandbox ("https://sandbox.example.com"), for the addresses of
+   * stored pictures; empty: the address it listens on.
+   */
+  publicOrigin: string;
   /** The SQLite file; ":memory:" keeps the world in memory. */
   databaseFile: string;
   /** How long a login token stays valid, in minutes. */
@@ -27,7 +32,7 @@ export interface SandboxSettings {
   distDir: string;
   /** Static pages of the sandbox (agreement, consulting page), served under "/sandbox/pages/". */
   pagesDir: string;
-  /** The test controls under "/sandbox/"; switch them off when the sandbox is reachable by others. */
+  /** The test controls under "/sandbox/" (on by default only on a loopback host). */
   controls: boolean;
   logger: boolean;
 }
@@ -35,6 +40,7 @@ export interface SandboxSettings {
 export const DEFAULT_SETTINGS: SandboxSettings = {
   port: 8780,
   host: '127.0.0.1',
+  publicOrigin: '',
   databaseFile: path.join(ROOT, 'var', 'sandbox.db'),
   tokenLifetimeMinutes: 720,
   fenceRadiusMeters: 1000,
@@ -84,6 +90,7 @@ export function settingsFromEnv(env: Env = process.env): Partial<SandboxSettings
   const found: Partial<SandboxSettings> = {
     port: number(env, 'SANDBOX_PORT'),
     host: text(env, 'SANDBOX_HOST'),
+    publicOrigin: text(env, 'SANDBOX_PUBLIC_ORIGIN')?.replace(/\/+$/, ''),
     databaseFile: pathSetting(env, 'SANDBOX_DB'),
     tokenLifetimeMinutes: number(env, 'SANDBOX_TOKEN_MINUTES'),
     fenceRadiusMeters: number(env, 'SANDBOX_FENCE_RADIUS_M'),
@@ -100,7 +107,22 @@ export function settingsFromEnv(env: Env = process.env): Partial<SandboxSettings
   return Object.fromEntries(Object.entries(found).filter(([, value]) => value !== undefined));
 }
 
+/** An address of this machine (IPv4 loopback, IPv6 loopback, IPv4 loopback written as IPv6). */
+export const LOOPBACK_ADDRESS =
+  /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
+
+/** Whether a host name or address names this machine ("localhost", 127.x, ::1). */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return name === 'localhost' || LOOPBACK_ADDRESS.test(name);
+}
+
+/**
+ * The settings with defaults for what is not given. The test controls are on by default only while the
+ * sandbox listens on this machine alone; elsewhere they must be switched on explicitly.
+ */
 export function resolveSettings(options: Partial<SandboxSettings> = {}): SandboxSettings {
   const defined = Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined));
-  return { ...DEFAULT_SETTINGS, ...defined };
+  const settings = { ...DEFAULT_SETTINGS, ...defined };
+  return { ...settings, controls: options.controls ?? isLoopbackHost(settings.host) };
 }

@@ -30,6 +30,7 @@ The sandbox platform is running: ${url}/
   uploads   ${settings.uploadDir}
 ${describeDemoAccounts()}
 ${settings.fixedVerificationCode ? `Every verification code is ${settings.fixedVerificationCode}.` : `Verification codes sent: ${url}/sandbox/verification-codes?mobile=<mobile>`}
+${sandbox.settings.controls ? 'Test controls under /sandbox/: on, for this machine only.' : 'Test controls: off (SANDBOX_CONTROLS=1 switches them on).'}
 Stop with Ctrl+C.`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

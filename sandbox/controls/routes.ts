@@ -11,6 +11,7 @@ import { codesSentTo } from '../db/verification-codes';
 import { SandboxFailure } from '../envelope';
 import { fieldsOf, text } from '../read';
 import { parseFault, type FaultSwitches } from './faults';
+import { guardControls } from './guard';
 import type { MoveRegistry } from './moves';
 
 // The sandbox's own test controls under /sandbox/. The real platform has none of these paths.
@@ -61,7 +62,15 @@ export function registerReportChannel(app: FastifyInstance, deps: Pick<ControlDe
   });
 }
 
-export function registerControls(app: FastifyInstance, deps: ControlDeps): void {
+export function registerControls(parent: FastifyInstance, deps: ControlDeps): void {
+  // A scope of their own, so that the guard stands before the controls and nothing else.
+  void parent.register(async (app) => {
+    app.addHook('onRequest', guardControls);
+    controlRoutes(app, deps);
+  });
+}
+
+function controlRoutes(app: FastifyInstance, deps: ControlDeps): void {
   const { db, clock, faults, moves } = deps;
   const at = (p: string) => CONTROLS_PREFIX + p;
 

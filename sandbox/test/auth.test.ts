@@ -135,9 +135,7 @@ describe('scoping to the token driver', () => {
     ['his own vehicle', '车辆管理', 'vehicle.demo.default', '0000000'],
     ["another driver's vehicle", '车辆管理', 'vehicle.other.default', '404'],
   ])('writes a change log for %s only', async (_name, pageName, record, retCode) => {
-    const { ids } = (await (await fetch(`${t.url}/sandbox/seed`, { method: 'POST' })).json()) as {
-      ids: Record<string, number>;
-    };
+    const { ids } = (await t.control<{ ids: Record<string, number> }>('POST', '/seed', {})).body;
     const token = await t.login();
     const body = {
       pageName,

@@ -28,14 +28,7 @@ afterEach(async () => {
   await control('DELETE', '/faults');
 });
 
-async function control(method: string, path: string, body?: unknown) {
-  const response = await fetch(`${t.url}/sandbox${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: response.status === 204 ? null : await response.json() };
-}
+const control = (method: string, path: string, body?: unknown) => t.control(method, path, body);
 
 const DICT = '/md/dict/children';
 const callDict = () =>

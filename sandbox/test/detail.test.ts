@@ -18,12 +18,7 @@ async function waybill(key: string, as = demo.token): Promise<Task> {
 const SERVICE = { ext1: 0, ext2: 0, ext3: 1 };
 
 async function move(kind: string, body: Record<string, unknown>) {
-  const response = await fetch(`${demo.t.url}/sandbox/moves/${kind}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status).toBe(200);
+  expect((await demo.t.control('POST', `/moves/${kind}`, body)).status).toBe(200);
 }
 
 describe('the track sources', () => {

@@ -1,11 +1,16 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { config } from '../../src/common/config';
 import { CERTIFICATION_EXEMPT_PATHS } from '../auth/gate';
 import { DEMO_ACCOUNTS } from '../db/seed/accounts';
+import { DEFAULT_SETTINGS, resolveSettings } from '../settings';
 import { useDemoSandbox } from './harness';
 
 const demo = useDemoSandbox();
 const { certified } = DEMO_ACCOUNTS;
+const SAMPLE_PNG = fs.readFileSync(path.join(DEFAULT_SETTINGS.ocrFixturesDir, 'id-card-back.png'));
 
 describe("the server's certification gate", () => {
   it("lets through exactly the paths that the app's own gate lets through", () => {
@@ -36,5 +41,137 @@ describe('login throttling', () => {
     expect((await tryLogin(certified.password)).retCode).toBe('0000000');
     for (let i = 0; i < 4; i++) await tryLogin('wrong-pass');
     expect((await tryLogin(certified.password)).retCode).toBe('0000000');
+  });
+});
+
+/** A request with headers that fetch will not let a caller set (Host), as a rebinding page's would be. */
+function rawRequest(
+  url: string,
+  options: { method?: string; path: string; headers?: Record<string, string>; body?: string | Buffer },
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      new URL(options.path, url),
+      { method: options.method ?? 'GET', headers: options.headers },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, text }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}
+
+describe('the test controls', () => {
+  const seedBody = JSON.stringify({ scenario: 'demo' });
+
+  it.each([
+    {
+      name: 'a reseed from a page of another site (text/plain, no control header)',
+      request: {
+        method: 'POST',
+        path: '/sandbox/seed',
+        headers: { 'content-type': 'text/plain' },
+        body: seedBody,
+      },
+      error: 'a change to the world needs the header "x-sandbox-control: 1"',
+    },
+    {
+      name: 'a reseed as JSON without the control header',
+      request: {
+        method: 'POST',
+        path: '/sandbox/seed',
+        headers: { 'content-type': 'application/json' },
+        body: seedBody,
+      },
+      error: 'a change to the world needs the header "x-sandbox-control: 1"',
+    },
+    {
+      name: 'a reseed with the header but a text body',
+      request: {
+        method: 'POST',
+        path: '/sandbox/seed',
+        headers: { 'content-type': 'text/plain', 'x-sandbox-control': '1' },
+        body: seedBody,
+      },
+      error: 'a change to the world is sent as JSON',
+    },
+    {
+      name: 'the codes read under a foreign Host (a rebinding page)',
+      request: {
+        path: '/sandbox/verification-codes?mobile=13800138001',
+        headers: { host: 'evil.example:8780' },
+      },
+      error: 'the test controls answer a loopback Host only',
+    },
+    {
+      name: 'a reseed under a foreign Host with every header',
+      request: {
+        method: 'POST',
+        path: '/sandbox/seed',
+        headers: { host: 'evil.example', 'content-type': 'application/json', 'x-sandbox-control': '1' },
+        body: seedBody,
+      },
+      error: 'the test controls answer a loopback Host only',
+    },
+  ])('refuses $name', async ({ request, error }) => {
+    const reply = await rawRequest(demo.t.url, request);
+    expect(reply.status).toBe(403);
+    expect(JSON.parse(reply.text)).toEqual({ error });
+  });
+
+  it('answers a loopback client under a loopback Host, with the header and JSON for a change', async () => {
+    const read = await rawRequest(demo.t.url, {
+      path: '/sandbox/health',
+      headers: { host: `localhost:${new URL(demo.t.url).port}` },
+    });
+    expect(read.status).toBe(200);
+    expect((await demo.t.control('POST', '/seed', { scenario: 'demo' })).status).toBe(200);
+  });
+
+  it('keeps the error report channel open to the app without the control header', async () => {
+    const reply = await rawRequest(demo.t.url, {
+      method: 'POST',
+      path: '/sandbox/reports',
+      headers: { 'content-type': 'text/plain' },
+      body: '{"level":"ERROR","text":"请打开移动网络"}',
+    });
+    expect(reply.status).toBe(204);
+  });
+
+  it.each([
+    { host: '127.0.0.1', controls: undefined, on: true },
+    { host: '0.0.0.0', controls: undefined, on: false },
+    { host: '192.168.1.20', controls: undefined, on: false },
+    { host: '0.0.0.0', controls: true, on: true },
+    { host: '127.0.0.1', controls: false, on: false },
+  ])('are $on on host $host with the switch $controls', ({ host, controls, on }) => {
+    expect(resolveSettings({ host, controls }).controls).toBe(on);
+  });
+});
+
+describe('stored pictures', () => {
+  it('are addressed under the public origin of the settings, whatever the Host header says', async () => {
+    const form = new FormData();
+    form.append('userType', '4');
+    form.append('file', new Blob([new Uint8Array(SAMPLE_PNG)]), 'photo.png');
+    const body = new Response(form);
+    const reply = await rawRequest(demo.t.url, {
+      method: 'POST',
+      path: '/api/file/upload',
+      headers: {
+        host: 'evil.example',
+        authorization: demo.token,
+        'content-type': body.headers.get('content-type')!,
+      },
+      body: Buffer.from(await body.arrayBuffer()),
+    });
+    const url = JSON.parse(reply.text).rspBody as string;
+    expect(url.startsWith(`${demo.t.url}/files/`)).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { RouteModule } from '../context';
+import { CONTROL_HEADER } from '../controls/guard';
 import { DEMO_ACCOUNTS } from '../db/seed/accounts';
 import { reseed, type World } from '../db/seed/index';
 import type { ApiReply } from '../envelope';
@@ -24,6 +25,11 @@ export interface TestSandbox {
     token: string,
     fields?: Record<string, string>,
   ): Promise<ApiReply<T>>;
+  /**
+   * Calls a test control under /sandbox/ as the journeys' client does: with the control header, and a
+   * body as JSON. Gives the HTTP status and the JSON reply (null for none).
+   */
+  control<T = any>(method: string, controlPath: string, body?: unknown): Promise<{ status: number; body: T }>;
   /** Logs a demo account in and gives its token. */
   login(account?: { loginId: string; password: string }): Promise<string>;
   close(): Promise<void>;
@@ -62,6 +68,17 @@ export async function startTestSandbox(options: TestSandboxOptions = {}): Promis
     url,
     sandbox,
     post,
+    async control(method, controlPath, body) {
+      const response = await fetch(`${url}/sandbox${controlPath}`, {
+        method,
+        headers: {
+          ...(method === 'GET' ? {} : { [CONTROL_HEADER]: '1' }),
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: response.status, body: response.status === 204 ? null : await response.json() };
+    },
     async get(apiPath, query = {}, token) {
       const response = await fetch(`${url}/api${apiPath}?${new URLSearchParams(query)}`, {
         headers: headers(token),

@@ -77,11 +77,7 @@ function receive(offer: OfferRow, extra: Record<string, unknown> = {}, token = d
 }
 
 function move(kind: string, body: Record<string, unknown>) {
-  return fetch(`${t.url}/sandbox/moves/${kind}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  return t.control('POST', `/moves/${kind}`, body);
 }
 
 describe('one offer', () => {
