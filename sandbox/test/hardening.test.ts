@@ -70,7 +70,14 @@ function rawRequest(
 describe('the test controls', () => {
   const seedBody = JSON.stringify({ scenario: 'demo' });
 
-  it.each([
+  interface RawRequest {
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer;
+  }
+
+  it.each<{ name: string; request: RawRequest; error: string }>([
     {
       name: 'a reseed from a page of another site (text/plain, no control header)',
       request: {

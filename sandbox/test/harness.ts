@@ -29,6 +29,7 @@ export interface TestSandbox {
    * Calls a test control under /sandbox/ as the journeys' client does: with the control header, and a
    * body as JSON. Gives the HTTP status and the JSON reply (null for none).
    */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies of many shapes, read by each test
   control<T = any>(method: string, controlPath: string, body?: unknown): Promise<{ status: number; body: T }>;
   /** Logs a demo account in and gives its token. */
   login(account?: { loginId: string; password: string }): Promise<string>;
