@@ -12,6 +12,8 @@ export const CODES = {
   FORBIDDEN: '403',
   NOT_FOUND: '404',
   FAULT: '500',
+  /** A request whose input is malformed (a bad number, type, length or body): the text says which. */
+  BAD_REQUEST: '400',
   /** A refused request: the text says why. */
   FAILURE: '9999999',
   /** A picture stored but not recognised. */
@@ -27,6 +29,11 @@ export const TEXTS = {
   certificationRequired: '前往“我的”进行实名认证',
   notFound: '记录不存在',
   badBody: '请求参数格式错误',
+  bodyTooLarge: '请求内容过大',
+  headersTooLarge: '请求地址或请求头过长',
+  badPage: '分页参数格式错误',
+  textTooLong: '输入内容过长',
+  badUpload: '上传内容格式错误',
 } as const;
 
 /** A refusal with the platform's code and the text the driver reads; the route helper turns it into the envelope. */
@@ -44,6 +51,11 @@ export class SandboxFailure extends Error {
 /** A refused request (code "9999999"). */
 export function refuse(text: string): SandboxFailure {
   return new SandboxFailure(CODES.FAILURE, text);
+}
+
+/** Malformed input (code "400"), told apart from a refusal of well-formed input. */
+export function badRequest(text: string): SandboxFailure {
+  return new SandboxFailure(CODES.BAD_REQUEST, text);
 }
 
 /** A record that is missing or belongs to someone else: the two look the same to the caller. */

@@ -1,9 +1,15 @@
 // Readers for the values of request bodies and queries: the app sends ids and numbers as numbers or texts.
-import { refuse } from './envelope';
+import { badRequest, refuse, TEXTS } from './envelope';
+
+/** The longest text a field takes: more is refused where it is read, before it reaches a query. */
+export const MAX_TEXT_LENGTH = 2000;
 
 /** A text value trimmed; numbers become their decimal text; anything else is empty text. */
 export function text(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'string') {
+    if (value.length > MAX_TEXT_LENGTH) throw badRequest(TEXTS.textTooLong);
+    return value.trim();
+  }
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -56,6 +57,24 @@ async function registerDomains(ctx: SandboxContext): Promise<void> {
       throw new Error(`routes/${file} must export default defineRoutes(...)`);
     await register(ctx);
   }
+}
+
+/**
+ * A request that Node's parser refuses before any route sees it (an oversized URL or header, a broken
+ * request line) still gets the envelope.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const body = JSON.stringify(envelope(CODES.BAD_REQUEST, tooLarge ? TEXTS.headersTooLarge : TEXTS.badBody));
+  socket.end(
+    `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 /** JSON bodies of any JSON value (the app sends bare numbers too); an empty body is no body. */
@@ -138,7 +157,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
   const db = await openDatabase(settings.databaseFile);
   if (scenario && isEmpty(db)) await seed(db, scenario, clock.now());
 
-  const app = Fastify({ logger: settings.logger, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: settings.logger,
+    bodyLimit: 1024 * 1024,
+    clientErrorHandler: answerClientError,
+  });
   acceptJson(app);
   await app.register(multipart);
   const faults = new FaultSwitches();
@@ -149,8 +172,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     const status = error.statusCode ?? 500;
     if (!req.url.startsWith(`${API_PREFIX}/`)) return reply.code(status).send({ error: error.message });
     if (status >= 400 && status < 500) {
-      const text = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : TEXTS.badBody;
-      return reply.code(200).send(envelope(CODES.FAILURE, text));
+      const text = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? TEXTS.bodyTooLarge : TEXTS.badBody;
+      return reply.code(200).send(envelope(CODES.BAD_REQUEST, text));
     }
     req.log.error(error);
     return reply.code(500).send(envelope(CODES.FAULT, TEXTS.fault));

@@ -1,5 +1,6 @@
 // Rows are stored in snake_case columns named after the record fields; replies use the fields' names.
 
+import { badRequest, TEXTS } from '../envelope';
 import type { Db } from './index';
 
 export type Row = Record<string, unknown>;
@@ -30,6 +31,7 @@ export function columnsOf(record: Row, allowed: readonly string[]): { columns: s
   for (const [field, value] of Object.entries(record)) {
     const column = snakeName(field);
     if (value === undefined || !allowed.includes(column)) continue;
+    if (value !== null && typeof value === 'object') throw badRequest(`${TEXTS.badBody}：${field}`);
     columns.push(column);
     values.push(typeof value === 'boolean' ? Number(value) : value);
   }
@@ -53,12 +55,24 @@ export interface PageRequest {
   offset: number;
 }
 
-/** Reads `pageSize` and `pageNum` from a request body; missing or bad values give page 1 of 10. */
+/** The last page number taken: far beyond any list, small enough that its offset stays exact. */
+const MAX_PAGE_NUM = 1_000_000;
+
+/**
+ * One paging number: absent or empty gives the default, zero or less too (the platform's tolerance); a
+ * value that is not a whole number, or a page beyond the last one taken, is refused.
+ */
+function pagingNumber(value: unknown, fallback: number, max: number): number {
+  if (value === undefined || value === null || value === '') return fallback;
+  const number = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
+  if (!Number.isFinite(number) || !Number.isInteger(number) || number > max) throw badRequest(TEXTS.badPage);
+  return number > 0 ? number : fallback;
+}
+
+/** Reads `pageSize` (at most `maxSize`) and `pageNum` from a request body; absent ones give page 1 of 10. */
 export function pageOf(body: Row, maxSize = 100): PageRequest {
-  const size = Math.trunc(Number(body.pageSize));
-  const num = Math.trunc(Number(body.pageNum));
-  const pageSize = Number.isFinite(size) && size > 0 ? Math.min(size, maxSize) : 10;
-  const pageNum = Number.isFinite(num) && num > 0 ? num : 1;
+  const pageSize = Math.min(pagingNumber(body.pageSize, 10, Number.MAX_SAFE_INTEGER), maxSize);
+  const pageNum = pagingNumber(body.pageNum, 1, MAX_PAGE_NUM);
   return { pageSize, pageNum, offset: (pageNum - 1) * pageSize };
 }
 

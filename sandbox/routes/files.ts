@@ -6,7 +6,7 @@ import type { ApiRequest } from '../api';
 import { defineRoutes, type SandboxContext } from '../context';
 import type { DriverContext } from '../db/accounts';
 import { addFile } from '../db/files';
-import { CODES, refuse, SandboxFailure } from '../envelope';
+import { badRequest, CODES, refuse, SandboxFailure, TEXTS } from '../envelope';
 import { decimal } from '../read';
 import { sniffImage } from '../services/images';
 import { sha256 } from '../services/ocr';
@@ -46,7 +46,8 @@ function isFilePart(part: Multipart): part is MultipartFile {
 /** Reads the multipart body: the picture in the part "file" and the plain form fields. */
 async function receive(req: ApiRequest, limitBytes: number): Promise<Received> {
   if (!req.raw.isMultipart()) throw refuse('请以表单方式上传图片');
-  const fields: Record<string, string> = {};
+  // Without a prototype: a part named "__proto__" is a field like any other.
+  const fields: Record<string, string> = Object.create(null) as Record<string, string>;
   let file: { data: Buffer; filename: string } | undefined;
   try {
     for await (const part of req.raw.parts({
@@ -67,7 +68,8 @@ async function receive(req: ApiRequest, limitBytes: number): Promise<Received> {
     if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
       throw refuse('一次只能上传一张图片');
     }
-    throw error;
+    // A body cut short, a wrong or missing boundary, a part the parser will not take.
+    throw badRequest(TEXTS.badUpload);
   }
   if (!file || file.data.length === 0) throw refuse('请选择要上传的图片');
   return { ...file, fields };

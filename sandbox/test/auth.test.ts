@@ -177,7 +177,7 @@ describe('envelope', () => {
   });
 
   it.each([
-    ['a body that is not JSON', '{"rootCode":', '9999999', '请求参数格式错误'],
+    ['a body that is not JSON', '{"rootCode":', '400', '请求参数格式错误'],
     ['an unknown path', null, '404', '接口不存在：/no/such/path'],
   ])('answers %s in the envelope', async (_name, body, retCode, retDesc) => {
     const token = await t.login();
