@@ -1,5 +1,6 @@
 import designUnits from './src/styles/design-units-plugin.js';
+import localFonts from './src/styles/local-fonts-plugin.js';
 
 export default {
-  plugins: [designUnits()],
+  plugins: [designUnits(), localFonts()],
 };

@@ -1,12 +1,30 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { appPolicy, policyMeta } from './build/content-security-policy';
 
 // The sandbox serves the API, the geocoders and the uploads on one port; the dev server forwards to it.
 const sandboxOrigin = process.env.SANDBOX_ORIGIN ?? 'http://127.0.0.1:8780';
 
+/** Writes the Content-Security-Policy into the built index.html (the dev server's page carries none). */
+function contentSecurityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = appPolicy({ ...loadEnv(config.mode, config.root, 'VITE_'), ...process.env });
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(/<meta charset="UTF-8" \/>/, (charset) => `${charset}\n    ${policyMeta(policy)}`),
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), contentSecurityPolicy()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -11,6 +11,7 @@ import { ROOT } from './settings';
 const MARKER = '.sandbox-build';
 const SOURCES = [
   'src',
+  'build',
   'index.html',
   'vite.config.ts',
   'package.json',

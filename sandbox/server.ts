@@ -10,7 +10,8 @@ import { createClock, type Clock } from './clock';
 import type { RouteModule, SandboxContext } from './context';
 import { FaultSwitches, installFaults } from './controls/faults';
 import { MoveRegistry } from './controls/moves';
-import { registerControls, registerReportChannel } from './controls/routes';
+import { CONTROLS_PREFIX, registerControls, registerReportChannel } from './controls/routes';
+import { appPolicy, policyOfPage } from '../build/content-security-policy';
 import { isEmpty, openDatabase, type Db } from './db/index';
 import { seed } from './db/seed/index';
 import { CODES, envelope, TEXTS } from './envelope';
@@ -96,6 +97,28 @@ function acceptJson(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Headers of every answer: no type sniffing, no referrer, and a Content-Security-Policy: the app's page
+ * gets the policy its build wrote into it, and may not be framed; the sandbox's own pages may be framed
+ * by the app (its web view); anything else may load nothing.
+ */
+function securityHeaders(app: FastifyInstance, settings: SandboxSettings): void {
+  const index = path.join(settings.distDir, 'index.html');
+  const pagePolicy = (fs.existsSync(index) && policyOfPage(fs.readFileSync(index, 'utf8'))) || appPolicy({});
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    const isPage = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+    const policy = !isPage
+      ? "default-src 'none'; frame-ancestors 'none'"
+      : req.url.startsWith(`${CONTROLS_PREFIX}/pages/`)
+        ? "default-src 'self'; style-src 'self' 'unsafe-inline'; frame-ancestors 'self'"
+        : `${pagePolicy}; frame-ancestors 'none'`;
+    reply.header('Content-Security-Policy', policy);
+    return payload;
+  });
+}
+
 function serveFiles(app: FastifyInstance, settings: SandboxSettings): void {
   fs.mkdirSync(settings.uploadDir, { recursive: true });
   const distReady = fs.existsSync(path.join(settings.distDir, 'index.html'));
@@ -167,6 +190,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
   const faults = new FaultSwitches();
   const moves = new MoveRegistry();
   if (settings.controls) installFaults(app, faults);
+  securityHeaders(app, settings);
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const status = error.statusCode ?? 500;

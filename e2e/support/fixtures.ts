@@ -7,6 +7,7 @@ import { buildServer, type Sandbox } from '../../sandbox/server';
 import { DEFAULT_SETTINGS } from '../../sandbox/settings';
 import { SandboxControls } from './controls';
 import { gcj02ToWgs84, type Position } from './geo';
+import { JourneyGuard } from './journey-guard';
 import { Screens } from './screens';
 
 // The journeys' world: a sandbox serving the built app, started once per worker on a free port with its
@@ -28,6 +29,8 @@ export interface JourneyFixtures {
   pageErrors: string[];
   /** Sets the position the app sees, given in GCJ-02 (the sandbox's places), for this context. */
   setPosition: (position: Position) => Promise<void>;
+  /** Checks at the end of every journey: no policy violation, no secret in a report or on the console. */
+  journeyGuard: void;
 }
 
 export const test = base.extend<JourneyFixtures, { sandbox: SandboxFixture }>({
@@ -75,6 +78,15 @@ export const test = base.extend<JourneyFixtures, { sandbox: SandboxFixture }>({
     page.on('pageerror', (error) => errors.push(`page: ${error.message}`));
     await use(errors);
   },
+
+  journeyGuard: [
+    async ({ context, page, controls }, use) => {
+      const guard = await JourneyGuard.watch(context, page);
+      await use();
+      await guard.check(controls);
+    },
+    { auto: true },
+  ],
 
   setPosition: async ({ context }, use) => {
     await use(async (position) => {

@@ -26,13 +26,6 @@ function progressLine(): { show(): void; hide(): void } {
         backgroundRepeat: 'no-repeat',
         animation: 'nav-bar-loading 1s linear infinite',
       } satisfies Partial<CSSStyleDeclaration>);
-      if (!document.getElementById('nav-bar-loading-style')) {
-        const style = document.createElement('style');
-        style.id = 'nav-bar-loading-style';
-        style.textContent =
-          '@keyframes nav-bar-loading { from { background-position: -50% 0 } to { background-position: 150% 0 } }';
-        document.head.appendChild(style);
-      }
       document.body.appendChild(line);
     },
     hide() {
