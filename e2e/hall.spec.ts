@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { createRequire } from 'node:module';
+import jsQR from 'jsqr';
 import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
 import { confirmNotificationPrompt, logIn, logInToHall, rowOf, screenOf } from './support/app';
 import { expect, test } from './support/fixtures';
@@ -21,21 +21,21 @@ async function pick(page: Page, ...texts: string[]): Promise<void> {
   await openPicker(page).locator('.van-picker__confirm').click();
 }
 
-/** The text of the QR picture the page shows, read in the page by the QR reader the app's scanner uses. */
-async function readQr(page: Page, picture: Locator): Promise<string> {
-  await page.addScriptTag({ path: createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js') });
-  return picture.evaluate((img: HTMLImageElement) => {
+/**
+ * The text of the QR picture the page shows, read by the QR reader the app's scanner uses. The pixels
+ * come out of the page and are read here: the page's policy lets no script of the test's into it.
+ */
+async function readQr(picture: Locator): Promise<string> {
+  const pixels = await picture.evaluate((img: HTMLImageElement) => {
     const canvas = document.createElement('canvas');
     canvas.width = img.naturalWidth;
     canvas.height = img.naturalHeight;
     const context = canvas.getContext('2d')!;
     context.drawImage(img, 0, 0);
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
-    const read = (
-      window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }
-    ).jsQR;
-    return read(pixels.data, pixels.width, pixels.height)?.data ?? '';
+    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+    return { data: Array.from(data), width, height };
   });
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? '';
 }
 
 test('the demo driver pages the market to its end, filters it by sender city and shipper, and shows a QR code', async ({
@@ -127,7 +127,7 @@ test('the demo driver pages the market to its end, filters it by sender city and
   const picture = page.getByRole('img', { name: '货源二维码' });
   await expect(picture).toBeVisible();
   await screens.save(page, 'QR code');
-  const record = JSON.parse(decodeURI(await readQr(page, picture)));
+  const record = JSON.parse(decodeURI(await readQr(picture)));
   expect(record).toMatchObject({ type: 1, id: first, userType: 4 });
   expect(typeof record.timestamp).toBe('number');
 

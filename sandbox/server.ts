@@ -108,6 +108,8 @@ function securityHeaders(app: FastifyInstance, settings: SandboxSettings): void 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
+    // A "not modified" answer carries no type; its headers would replace those of the page kept.
+    if (reply.statusCode === 304) return payload;
     const isPage = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
     const policy = !isPage
       ? "default-src 'none'; frame-ancestors 'none'"

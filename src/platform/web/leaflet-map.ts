@@ -24,13 +24,37 @@ export function colourOf(colour: string): { color: string; opacity: number } {
   return { color: `#${match[1]}`, opacity: Math.round((parseInt(match[2], 16) / 255) * 100) / 100 };
 }
 
+const SVG = 'http://www.w3.org/2000/svg';
+
 function arrowIcon(angle: number, size: number): L.DivIcon {
-  // A white chevron drawn inside the line itself, so the arrows read as part of the track.
+  // A white chevron drawn inside the line itself, so the arrows read as part of the track. Built as
+  // elements with their style set through the DOM: the page's policy takes no inline style attributes.
+  const svg = document.createElementNS(SVG, 'svg');
+  for (const [name, value] of [
+    ['width', size],
+    ['height', size],
+    ['viewBox', '0 0 12 12'],
+  ] as const) {
+    svg.setAttribute(name, String(value));
+  }
+  svg.style.display = 'block';
+  svg.style.transform = `rotate(${angle}deg)`;
+  const chevron = document.createElementNS(SVG, 'path');
+  const look = {
+    d: 'M3.5 2.5 L8 6 L3.5 9.5',
+    fill: 'none',
+    stroke: '#fff',
+    'stroke-width': '2',
+    'stroke-linecap': 'round',
+    'stroke-linejoin': 'round',
+  };
+  for (const [name, value] of Object.entries(look)) chevron.setAttribute(name, value);
+  svg.appendChild(chevron);
   return L.divIcon({
     className: 'map-arrow',
     iconSize: [size, size],
     iconAnchor: [size / 2, size / 2],
-    html: `<svg width="${size}" height="${size}" viewBox="0 0 12 12" style="display:block;transform:rotate(${angle}deg)"><path d="M3.5 2.5 L8 6 L3.5 9.5" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+    html: svg as unknown as HTMLElement,
   });
 }
 
