@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import os from 'node:os';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appPolicy, policyMeta } from '../../build/content-security-policy';
 import { config } from '../../src/common/config';
 import { CERTIFICATION_EXEMPT_PATHS } from '../auth/gate';
 import { DEMO_ACCOUNTS } from '../db/seed/accounts';
 import { DEFAULT_SETTINGS, resolveSettings } from '../settings';
-import { useDemoSandbox } from './harness';
+import { startTestSandbox, useDemoSandbox, type TestSandbox } from './harness';
 
 const demo = useDemoSandbox();
 const { certified } = DEMO_ACCOUNTS;
@@ -180,5 +182,64 @@ describe('stored pictures', () => {
     });
     const url = JSON.parse(reply.text).rspBody as string;
     expect(url.startsWith(`${demo.t.url}/files/`)).toBe(true);
+  });
+});
+
+describe('headers', () => {
+  const builtPolicy = "default-src 'self'; script-src 'self'; img-src 'self' data:";
+  let site: TestSandbox;
+  beforeAll(async () => {
+    const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-dist-'));
+    fs.writeFileSync(
+      path.join(distDir, 'index.html'),
+      `<!doctype html><html><head><meta charset="UTF-8" />${policyMeta(builtPolicy)}</head><body></body></html>`,
+    );
+    site = await startTestSandbox({ settings: { distDir } });
+  });
+  afterAll(() => site.close());
+
+  it('give the app page the policy its build wrote, and forbid framing it', async () => {
+    const response = await fetch(`${site.url}/pages/cargo/index`);
+    expect(response.headers.get('content-security-policy')).toBe(`${builtPolicy}; frame-ancestors 'none'`);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it.each([
+    { name: 'an API reply', path: '/api/md/dict/children', method: 'POST' },
+    { name: 'a sample picture', path: '/files/samples/id-card-back.png', method: 'GET' },
+  ])('give $name nosniff, no referrer and a policy that loads nothing', async ({ path: where, method }) => {
+    const response = await fetch(`${site.url}${where}`, { method });
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(response.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
+  });
+
+  it("let the app frame the sandbox's own pages", async () => {
+    const response = await fetch(`${site.url}/sandbox/pages/agreement.html`);
+    expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+  });
+});
+
+describe("the app's policy", () => {
+  it('names the origins of the settings where the app reaches them, and nothing else', () => {
+    const policy = appPolicy({
+      VITE_API_BASE: 'https://platform.example.com/api',
+      VITE_MAP_BASE_URL: 'https://maps.example.com/ws/geocoder/v1/',
+      VITE_MAP_TILE_URL: 'https://tiles.example.com/{z}/{x}/{y}.png',
+      VITE_CONSULT_URL: 'https://help.example.com/consult.html',
+      VITE_STATISTICS_URL: '',
+    });
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
+    expect(directive('script-src')).toBe("script-src 'self'");
+    expect(directive('style-src')).toBe("style-src 'self'");
+    expect(directive('connect-src')).toBe(
+      "connect-src 'self' https://platform.example.com https://maps.example.com",
+    );
+    expect(directive('img-src')).toBe("img-src 'self' data: blob: https://tiles.example.com");
+    expect(directive('frame-src')).toBe("frame-src 'self' https://help.example.com");
+    expect(policy).not.toContain('frame-ancestors');
   });
 });
