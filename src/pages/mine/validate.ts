@@ -15,6 +15,7 @@ import {
   endsSoon,
   expiryReminder,
   firstProblem,
+  FORM_ROWS,
   MANUAL_REVIEW,
   PHOTO_FIELDS,
   PHOTO_LISTS,
@@ -46,15 +47,10 @@ const SLOTS: Record<PhotoField, PhotoSlot> = Object.fromEntries(
   PHOTO_ROWS.flatMap((row) => row.slots).map((slot) => [slot.field, slot]),
 ) as Record<PhotoField, PhotoSlot>;
 
-const TEXT_FIELDS = new Set([
-  'userName',
-  'idNo',
-  'licenseId',
-  'permitType',
-  'address',
-  'issuingOrganizations',
-  'qualificationCertificate',
-]);
+/** The rows the driver types into ("司机电话" is never changed here). */
+const TEXT_FIELDS = new Set<string>(
+  FORM_ROWS.filter((row) => row.kind === 'text' && !row.fixed).map((row) => row.field),
+);
 
 /** The text the banner shows for a failed upload: the upload routine's own, else one of ours. */
 function uploadFailureText(failure: UploaderFailure): string {
