@@ -100,7 +100,7 @@ export function createValidate(_ctx: ScreenContext) {
       void load();
     },
 
-    /** "有效期止" and the other rows show the record's values; the reminder is shown unless all is valid. */
+    /** The reminder block, unless every document is valid (its text is then exactly "提醒："). */
     get showReminder(): boolean {
       return state.errorText !== '提醒：';
     },
