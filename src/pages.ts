@@ -120,6 +120,7 @@ export const screens: ScreenDefinition[] = [
     kind: 'pushed',
     load: () => import('@/pages/mine/drivingRecordSetting/index.vue'),
   },
+  { route: 'pages/mine/validate', kind: 'pushed', load: () => import('@/pages/mine/validate.vue') },
 ];
 
 export function findScreen(route: string): ScreenDefinition | undefined {

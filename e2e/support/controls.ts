@@ -86,6 +86,18 @@ export class SandboxControls {
     await this.call('POST', '/sessions/expire', { mobile });
   }
 
+  /** The change logs a driver's app wrote, oldest first. */
+  async changeLogs(
+    driverId: number,
+  ): Promise<{ pageName: string; primaryTableId: string; changeInfo: string[] }[]> {
+    return (
+      await this.call<{ changeLogs: { pageName: string; primaryTableId: string; changeInfo: string[] }[] }>(
+        'GET',
+        `/change-logs?driverId=${driverId}`,
+      )
+    ).changeLogs;
+  }
+
   async uploads(): Promise<Record<string, unknown>[]> {
     return (await this.call<{ uploads: Record<string, unknown>[] }>('GET', '/uploads')).uploads;
   }

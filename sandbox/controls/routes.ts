@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Clock } from '../clock';
 import { formatMoment } from '../clock';
 import { findUserByMobile } from '../db/accounts';
+import { changeLogsOfDriver } from '../db/change-logs';
 import { recentFiles } from '../db/files';
 import type { Db } from '../db/index';
 import { addReport, clearReports, listReports } from '../db/reports';
@@ -156,4 +157,11 @@ function controlRoutes(app: FastifyInstance, deps: ControlDeps): void {
   });
 
   app.get(at('/uploads'), async () => ({ uploads: recentFiles(db) }));
+
+  // The change logs that a driver's app wrote, oldest first.
+  app.get(at('/change-logs'), async (req, reply) => {
+    const driverId = Number(text((req.query as Record<string, unknown>).driverId));
+    if (!Number.isSafeInteger(driverId) || driverId <= 0) return bad(reply, 400, 'give ?driverId=');
+    return { changeLogs: changeLogsOfDriver(db, driverId) };
+  });
 }

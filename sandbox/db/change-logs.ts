@@ -34,3 +34,10 @@ export function changeLogsOf(db: Db, userId: number): ChangeLogEntry[] {
     .all(userId) as (Omit<ChangeLogEntry, 'changeInfo'> & { changeInfo: string })[];
   return rows.map((row) => ({ ...row, changeInfo: JSON.parse(row.changeInfo) as string[] }));
 }
+
+/** Every change log written by the account of a driver record, oldest first (for the test controls). */
+export function changeLogsOfDriver(db: Db, driverId: number): ChangeLogEntry[] {
+  const userId = db.prepare('SELECT user_id FROM drivers WHERE id = ?').pluck().get(driverId) as
+    number | undefined;
+  return userId === undefined ? [] : changeLogsOf(db, userId);
+}

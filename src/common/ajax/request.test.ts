@@ -6,6 +6,7 @@ import {
   type ScriptedFailure,
   type ScriptedReply,
 } from '@/platform/memory';
+import { config } from '@/common/config';
 import { certifiedSession, ending, setup, TOKEN } from './ajax.fixture';
 import { dict, failureText, get, login, post, post1 } from './index';
 
@@ -79,6 +80,55 @@ describe('the certification gate', () => {
         expect(control.http.requests).toEqual([]);
         expect(control.feedback.indicators).toEqual([]);
       }
+    },
+  );
+});
+
+describe('the paths exempt from the certification gate', () => {
+  // In the platform's order; the password-reset path stands in it twice.
+  const EXEMPT = [
+    '/au/login',
+    '/au/user/register',
+    '/au/user/psw-reset',
+    '/verification/mobile',
+    '/verification/mobile/verify',
+    '/au/user/check-login-id',
+    '/au/user/check-mobile',
+    '/au/user/password',
+    '/file/ocr/driving',
+    '/file/ocr/drivinglicense',
+    '/md/driver/get',
+    '/md/driver/cert',
+    '/md/driver/update',
+    '/tm/cargo/getCargoDetailByCargoNo',
+    '/md/driver/app/save/v1',
+    '/au/user/psw-reset',
+    '/au/person/rest/user/info',
+    '/md/driver/get/detail/by/mobile',
+  ];
+  const uncertified = () => setup(certifiedSession({ attrs: { token: TOKEN, driverStatus: 0 } }));
+
+  it('are exactly the configured list', () => {
+    expect(config.statusWithoutUrls).toEqual(EXEMPT);
+  });
+
+  it.each([...new Set(EXEMPT)])(
+    '%s goes out for an uncertified driver, by get, post and post1',
+    async (path) => {
+      const control = uncertified();
+      control.http.ok(path, { ok: true });
+      for (const call of [get, post, post1]) expect((await ending(call(path))).status).toBe('value');
+      expect(control.http.sent(path)).toHaveLength(3);
+    },
+  );
+
+  it.each(['/tm/cargo/select/cargo/list', '/md/driver/get/detail', '/md/driver/app/save'])(
+    '%s, a path outside the list, is refused with the gate text and not sent',
+    async (path) => {
+      const control = uncertified();
+      control.http.ok(path, { ok: true });
+      expect(await ending(post(path))).toEqual({ status: 'failure', text: '前往“我的”进行实名认证' });
+      expect(control.http.requests).toEqual([]);
     },
   );
 });

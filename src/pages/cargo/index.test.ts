@@ -5,7 +5,7 @@ import type { HttpRequest } from '@/platform';
 import { apiError, apiOk } from '@/platform/memory';
 import { createTestScreen } from '@/platform/screen';
 import { createUpgradePrompt } from '@/platform/web/upgrade';
-import { createCargoHall, SHIPPER_LIST_FAILED } from './index';
+import { createCargoHall } from './index';
 import { askOpeningListEarly } from './opening-list';
 import { DRIVER, bodyOf, flush, useLoggedInDriver } from './test-support';
 
@@ -80,9 +80,38 @@ describe('opening the hall', () => {
 
     const { hall } = await openHall({ isLoginUrl: true });
 
-    expect(hall.tipsMsg).toBe(SHIPPER_LIST_FAILED);
+    expect(hall.tipsMsg).toBe('当前没任务啦，先去绑定一下关系吧~');
     expect(hall.picker.carr.list).toEqual([]);
     expect(driver.control.store.get('isLoginUrl')).toBe(0);
+  });
+
+  it.each([
+    ['right after a login', true],
+    ['at a cold start', false],
+  ])(
+    "leaves an uncertified driver %s with the gate's text, not the shipper list's",
+    async (_name, isLoginUrl) => {
+      const session = driver.control.store.get('userSession') as { attrs: Record<string, unknown> };
+      driver.control.store.set('userSession', { ...session, attrs: { ...session.attrs, driverStatus: 0 } });
+
+      const { hall } = await openHall({ isLoginUrl });
+
+      expect(hall.tipsMsg).toBe('前往“我的”进行实名认证');
+      expect(driver.control.http.requests).toEqual([]);
+      expect(hall.noData).toBe(true);
+      expect(driver.control.store.get('isLoginUrl')).toBe(isLoginUrl ? 0 : undefined);
+    },
+  );
+
+  it("keeps the failed list's text when the shipper list fails after it", async () => {
+    driver.control.http.clear(SHIPPERS);
+    driver.control.http.error(SHIPPERS, '9999999', '查询失败');
+    driver.control.http.error(LIST, '9999999', '货源查询失败');
+
+    const { hall } = await openHall({ isLoginUrl: true });
+
+    expect(driver.control.http.sent(SHIPPERS)).toHaveLength(1);
+    expect(hall.tipsMsg).toBe('货源查询失败');
   });
 
   it('lets an offered upgrade speak first and shows placeholders until it is put off', async () => {

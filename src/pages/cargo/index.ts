@@ -142,8 +142,9 @@ export function createCargoHall(_ctx: ScreenContext) {
       // The shippers are asked for once the list is in: the list is what the driver waits for, and its
       // first drawing is not held up by a second request.
       if (justLoggedIn) {
-        void state.query(true).then(() =>
+        void state.query(true).then((listed) =>
           loadShippers(
+            listed,
             () => writeSafely('isLoginUrl', 0),
             () => writeSafely('isLoginUrl', 0),
           ),
@@ -159,22 +160,25 @@ export function createCargoHall(_ctx: ScreenContext) {
             state.isUpdate = 1;
             return;
           }
-          void state.query(true).then(() => loadShippers());
+          void state.query(true).then((listed) => loadShippers(listed));
         });
     },
 
     onShow(): void {
       if (!Number(readSafely('laterNum'))) return;
-      void state.query(true).then(() => loadShippers(() => writeSafely('laterNum', 0)));
+      void state.query(true).then((listed) => loadShippers(listed, () => writeSafely('laterNum', 0)));
     },
 
-    /** The general list: page 1 afresh with `reset`, else the next page unless the list is complete. */
-    query(reset: boolean): Promise<void> {
+    /**
+     * The general list: page 1 afresh with `reset`, else the next page unless the list is complete.
+     * Resolves false when the request failed.
+     */
+    query(reset: boolean): Promise<boolean> {
       return loadPage('general', reset);
     },
 
     /** The list of the scanned shipper, paged like the general list. */
-    scanTheCode(reset: boolean): Promise<void> {
+    scanTheCode(reset: boolean): Promise<boolean> {
       return loadPage('scan', reset);
     },
 
@@ -315,7 +319,12 @@ export function createCargoHall(_ctx: ScreenContext) {
     },
   });
 
-  function loadShippers(onSuccess?: () => void, onFailure?: () => void): void {
+  /**
+   * The partner shippers of the filter. Its failure text never covers a failure of the list it came
+   * with: that one (the certification gate's "前往“我的”进行实名认证", a lost connection) is what the
+   * driver must read, and it is the text that stays, as when both requests leave together.
+   */
+  function loadShippers(listed: boolean, onSuccess?: () => void, onFailure?: () => void): void {
     findCompNames()
       .then((page) => {
         onSuccess?.();
@@ -323,7 +332,7 @@ export function createCargoHall(_ctx: ScreenContext) {
       })
       .catch(() => {
         onFailure?.();
-        showTips(state, SHIPPER_LIST_FAILED);
+        if (listed) showTips(state, SHIPPER_LIST_FAILED);
       });
   }
 
@@ -350,7 +359,7 @@ export function createCargoHall(_ctx: ScreenContext) {
     return body;
   }
 
-  async function loadPage(kind: ListKind, reset: boolean): Promise<void> {
+  async function loadPage(kind: ListKind, reset: boolean): Promise<boolean> {
     // The reply belongs to the tab that was shown when the request left.
     const n = state.activeTab;
     if (reset) {
@@ -358,11 +367,11 @@ export function createCargoHall(_ctx: ScreenContext) {
       state.dataList = emptyLists();
       state.pageInfo = { pageSize: config.pageSize, pageNum: 1 };
     } else {
-      if (state.loadEnd) return;
+      if (state.loadEnd) return true;
       const list = state.dataList[n];
       if (list.items.length >= list.total) {
         state.loadEnd = true;
-        return;
+        return true;
       }
       state.pageInfo.pageNum += 1;
     }
@@ -382,11 +391,13 @@ export function createCargoHall(_ctx: ScreenContext) {
       state.loadEnd = shown.items.length >= shown.total || (!reset && items.length === 0);
       state.loading = false;
       state.noData = shown.items.length === 0;
+      return true;
     } catch (error) {
       // The page number stays: the next scroll asks for the following page.
       showTips(state, failureText(error));
       state.loading = false;
       state.noData = true;
+      return false;
     } finally {
       if (!reset) nextPagePending = false;
     }
