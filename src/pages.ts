@@ -121,6 +121,11 @@ export const screens: ScreenDefinition[] = [
     load: () => import('@/pages/task/evaluation-service.vue'),
   },
   {
+    route: 'pages/mine/vehicle/index',
+    kind: 'pushed',
+    load: () => import('@/pages/mine/vehicle/index.vue'),
+  },
+  {
     route: 'pages/mine/drivingRecordSetting/index',
     kind: 'pushed',
     load: () => import('@/pages/mine/drivingRecordSetting/index.vue'),
