@@ -2,6 +2,7 @@
 // default marker. From here he locks or unlocks a vehicle, opens its detail or registers a new one.
 import { reactive } from 'vue';
 import { failureText, getUserSession } from '@/common/ajax';
+import { createPager, firstPage } from '@/common/paged-list';
 import { TEXTS } from '@/common/ajax/failure';
 import {
   findDriverVehicles,
@@ -9,7 +10,6 @@ import {
   VEHICLE_LOCK,
   type DriverVehicleQuery,
 } from '@/common/api/vehicle';
-import { config } from '@/common/config';
 import { openScreen } from '@/common/navigation';
 import type { DriverVehicle } from '@/common/records';
 import { showTips } from '@/common/tips';
@@ -85,7 +85,6 @@ export const FILTERS: Record<FilterField, FilterEntry[]> = {
 
 const noFilters = () => ({ plateNo: '', status: '' as number | '', vehicleStatus: '' as number | '' });
 const unpicked = (field: FilterField) => ({ list: FILTERS[field], value: '', pickerValue: 0 });
-const firstPage = () => ({ pageSize: config.pageSize, pageNum: 1 });
 
 export function detailUrl(entry: DriverVehicle): string {
   const query: Record<string, unknown> = {
@@ -104,9 +103,6 @@ export function detailUrl(entry: DriverVehicle): string {
 }
 
 export function createVehicleList(_ctx: ScreenContext) {
-  /** Counts the queries: a reply to an older one than the last draws nothing. */
-  let queryNo = 0;
-
   const state = reactive({
     dataList: { items: [] as DriverVehicle[], total: 0 },
     pageInfo: firstPage(),
@@ -115,7 +111,6 @@ export function createVehicleList(_ctx: ScreenContext) {
     loadEnd: false,
     tipsMsg: '',
     tipsType: '',
-    /** A page is being asked for: the end of the list asks for no other until it is answered. */
     isLoading: false,
     /** A lock or unlock is under way, from the tap to the reply: further taps do nothing. */
     isClick: false,
@@ -125,46 +120,10 @@ export function createVehicleList(_ctx: ScreenContext) {
     },
 
     /** The first page with the filters, replacing the list. */
-    async query() {
-      queryNo += 1;
-      state.loadEnd = false;
-      state.dataList = { items: [], total: 0 };
-      state.pageInfo = firstPage();
-      await state.loadPage();
-    },
+    query: () => pager.query(),
 
     /** The next page when the list is scrolled to its end, until every binding is listed. */
-    onReachBottom() {
-      if (state.isLoading || state.loadEnd) return;
-      state.pageInfo.pageNum += 1;
-      void state.loadPage();
-    },
-
-    async loadPage() {
-      const asked = queryNo;
-      const first = state.pageInfo.pageNum === 1;
-      state.isLoading = true;
-      try {
-        const page = await findDriverVehicles(
-          // Empty filters are dropped on the way out: "全部" sends nothing.
-          combineObject(state.params, state.pageInfo) as DriverVehicleQuery,
-        );
-        if (asked !== queryNo) return;
-        const items = page?.items ?? [];
-        const total = Number(page?.total ?? items.length);
-        const listed = first ? items : [...state.dataList.items, ...items];
-        state.dataList = { items: listed, total };
-        // An empty further page ends the list too: the bindings changed since the first page.
-        state.loadEnd = listed.length >= total || (!first && items.length === 0);
-      } catch (error) {
-        if (asked !== queryNo) return;
-        // The page was not listed: the next scroll to the end asks for it again.
-        if (!first) state.pageInfo.pageNum -= 1;
-        showTips(state, failureText(error));
-      } finally {
-        if (asked === queryNo) state.isLoading = false;
-      }
-    },
+    onReachBottom: () => pager.next(),
 
     onInput(event: { field?: string; detail?: { value?: string } }) {
       if (event.field === 'plateNo') state.params.plateNo = event.detail?.value ?? '';
@@ -234,5 +193,9 @@ export function createVehicleList(_ctx: ScreenContext) {
       state.tipsMsg = '';
     },
   });
+  const pager = createPager(state, () =>
+    // Empty filters are dropped on the way out: "全部" sends nothing.
+    findDriverVehicles(combineObject(state.params, state.pageInfo) as DriverVehicleQuery),
+  );
   return state;
 }
