@@ -1,5 +1,6 @@
 // The drivers' vehicle bindings as `DriverVehicle` records: the binding's own state and the vehicle's
-// certification as `vehicleStatus`.
+// certification as `vehicleStatus`; locking and unlocking a binding.
+import { notFound, refuse } from '../envelope';
 import type { Db } from './index';
 import { pagedRows, toRecord, type Row } from './rows';
 
@@ -72,4 +73,49 @@ export function bindingByPlate(db: Db, driverId: number, plateNo: string): Row |
     .prepare(`${SELECT_BINDING} WHERE dv.driver_id = ? AND v.plate_no = ?`)
     .get(driverId, plateNo) as Row | undefined;
   return row ? toRecord(row) : undefined;
+}
+
+/** Lock states of a binding. */
+export const BINDING_STATUS = { normal: 1, locked: 2 } as const;
+
+export const BINDING_TEXTS = {
+  idMissing: '缺少车辆绑定信息',
+  notFound: '车辆不存在',
+  statusInvalid: '锁定状态不正确',
+  versionMissing: '缺少车辆版本号',
+  staleVersion: '车辆信息已更新，请刷新后重试',
+  alreadyLocked: '该车辆已锁定',
+  alreadyNormal: '该车辆未锁定',
+} as const;
+
+export interface BindingStatusChange {
+  id: number | null;
+  version: number | null;
+  status: number | null;
+}
+
+/**
+ * Locks or unlocks one of the driver's bindings. The version the app read must still be the binding's:
+ * a repeated or stale request changes nothing. Raises the version; one transaction.
+ */
+export function setBindingStatus(db: Db, driverId: number, change: BindingStatusChange): void {
+  if (change.id === null) throw refuse(BINDING_TEXTS.idMissing);
+  const status = change.status;
+  if (status !== BINDING_STATUS.normal && status !== BINDING_STATUS.locked)
+    throw refuse(BINDING_TEXTS.statusInvalid);
+  if (change.version === null) throw refuse(BINDING_TEXTS.versionMissing);
+  db.transaction(() => {
+    const binding = db
+      .prepare('SELECT status, version FROM driver_vehicles WHERE id = ? AND driver_id = ?')
+      .get(change.id, driverId) as { status: number; version: number } | undefined;
+    if (!binding) throw notFound(BINDING_TEXTS.notFound);
+    if (binding.version !== change.version) throw refuse(BINDING_TEXTS.staleVersion);
+    if (binding.status === status)
+      throw refuse(
+        status === BINDING_STATUS.locked ? BINDING_TEXTS.alreadyLocked : BINDING_TEXTS.alreadyNormal,
+      );
+    db.prepare(
+      'UPDATE driver_vehicles SET status = ?, version = version + 1 WHERE id = ? AND version = ?',
+    ).run(status, change.id, change.version);
+  })();
 }

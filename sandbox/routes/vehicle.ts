@@ -1,5 +1,5 @@
 import { defineRoutes } from '../context';
-import { defaultDriverVehicle, findDriverVehicles } from '../db/driver-vehicles';
+import { defaultDriverVehicle, findDriverVehicles, setBindingStatus } from '../db/driver-vehicles';
 import { pageOf } from '../db/rows';
 import { refuse } from '../envelope';
 import { integer, text } from '../read';
@@ -30,5 +30,16 @@ export default defineRoutes(({ api, db }) => {
     const driverId = integer(req.body);
     if (driverId !== null && driverId !== driver.driverId) throw refuse(VEHICLE_TEXTS.otherDriver);
     return defaultDriverVehicle(db, driver.driverId) ?? null;
+  });
+
+  // Locks (2) or unlocks (1) one of the caller's bindings, by its id and the version the app read.
+  api.post('/md/driver-vehicle/status', { auth: true }, (req, driver) => {
+    const { fields } = req;
+    setBindingStatus(db, driver.driverId, {
+      id: integer(fields.id),
+      version: integer(fields.version),
+      status: integer(fields.status),
+    });
+    return null;
   });
 });

@@ -29,3 +29,18 @@ export async function getDefaultVehicle(driverId: Id): Promise<DriverVehicle | u
   if (typeof reply !== 'object' || reply === null || 'retCode' in reply || !reply.plateNo) return undefined;
   return reply;
 }
+
+/** Lock states of a binding. */
+export const VEHICLE_LOCK = { normal: 1, locked: 2 } as const;
+
+export interface DriverVehicleStatusChange {
+  id: Id;
+  version: number;
+  /** The new lock state. */
+  status: number;
+}
+
+/** Locks or unlocks a binding; `version` is the binding's as listed. Blocking overlay. */
+export function setDriverVehicleStatus(change: DriverVehicleStatusChange): Promise<unknown> {
+  return post('/md/driver-vehicle/status', change, true);
+}

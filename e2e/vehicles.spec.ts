@@ -1,0 +1,102 @@
+import type { Locator, Page } from '@playwright/test';
+import { logInToHall, overlayGone, rowOf, screenOf } from './support/app';
+import { expect, test } from './support/fixtures';
+
+// The vehicle list of the certified demo driver: his three vehicles with their states, locking and
+// unlocking one, and filtering the list by a picker of the search form.
+
+const LIST = 'pages/mine/vehicle/index';
+
+async function openVehicleList(page: Page): Promise<Locator> {
+  await logInToHall(page);
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+  await screenOf(page, 'pages/mine/index').getByText('车辆', { exact: true }).click();
+  const list = screenOf(page, LIST);
+  await expect(list.getByText('车辆牌照号')).toBeVisible();
+  return list;
+}
+
+const rowOfPlate = (list: Locator, plate: string) => list.locator('.vehicles__row', { hasText: plate });
+
+/** The texts of a listed vehicle's row: plate, certification, lock state, default marker, button. */
+async function rowTexts(list: Locator, plate: string): Promise<string[]> {
+  const cells = rowOfPlate(list, plate).locator(':scope > div');
+  return (await cells.allTextContents()).map((text) => text.trim());
+}
+
+test('the demo driver lists his vehicles, locks one and unlocks it again', async ({
+  page,
+  sandbox,
+  world,
+  screens,
+  pageErrors,
+}) => {
+  const list = await openVehicleList(page);
+  await expect(list.locator('.vehicles__list .vehicles__row')).toHaveCount(3);
+  expect(await rowTexts(list, '鲁A3K528')).toEqual(['鲁A3K528', '已认证', '正常', '默认', '锁定']);
+  expect(await rowTexts(list, '鲁A7M206')).toEqual(['鲁A7M206', '已认证', '已锁定', '', '解锁']);
+  expect(await rowTexts(list, '鲁B5D931')).toEqual(['鲁B5D931', '未认证', '正常', '', '锁定']);
+  // Values other than 1 in orange, the others in grey.
+  await expect(rowOfPlate(list, '鲁A7M206').getByText('已锁定')).toHaveCSS('color', 'rgb(250, 131, 65)');
+  await expect(rowOfPlate(list, '鲁A7M206').getByText('已认证')).not.toHaveCSS('color', 'rgb(250, 131, 65)');
+  await overlayGone(page);
+  await screens.save(page, 'vehicle list');
+
+  const binding = () =>
+    sandbox.server.db
+      .prepare('SELECT status, version FROM driver_vehicles WHERE id = ?')
+      .get(world['binding.demo.default']);
+
+  await rowOfPlate(list, '鲁A3K528').getByRole('button', { name: '锁定' }).click();
+  await expect(page.getByText('您确定要锁定吗？')).toBeVisible();
+  await screens.save(page, 'lock question');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('锁定成功')).toBeVisible();
+  await expect
+    .poll(() => rowTexts(list, '鲁A3K528'))
+    .toEqual(['鲁A3K528', '已认证', '已锁定', '默认', '解锁']);
+  expect(binding()).toEqual({ status: 2, version: 2 });
+  await screens.save(page, 'locked');
+
+  await rowOfPlate(list, '鲁A3K528').getByRole('button', { name: '解锁' }).click();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page.getByText('您确定要解锁吗？')).toBeHidden();
+  expect(binding()).toEqual({ status: 2, version: 2 });
+
+  await rowOfPlate(list, '鲁A3K528').getByRole('button', { name: '解锁' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('解锁成功')).toBeVisible();
+  await expect.poll(() => rowTexts(list, '鲁A3K528')).toEqual(['鲁A3K528', '已认证', '正常', '默认', '锁定']);
+  expect(binding()).toEqual({ status: 1, version: 3 });
+  expect(pageErrors).toEqual([]);
+});
+
+test('the search form filters the vehicles by a picker, and "重置" brings all of them back', async ({
+  page,
+  screens,
+  pageErrors,
+}) => {
+  const list = await openVehicleList(page);
+  await expect(list.locator('.vehicles__list .vehicles__row')).toHaveCount(3);
+
+  await list.locator('.qor-nav [role="search"]').click();
+  const form = page.locator('.qor-search');
+  await rowOf(form, '锁定状态').locator('.qor-field__picker').click();
+  const picker = page.locator('.van-popup--bottom:visible .van-picker');
+  await picker.getByText('已锁定', { exact: true }).click();
+  await expect(picker.locator('.van-picker-column__item--selected')).toHaveText('已锁定');
+  await picker.locator('.van-picker__confirm').click();
+  await expect(rowOf(form, '锁定状态')).toContainText('已锁定');
+  await screens.save(page, 'search form');
+  await form.getByText('查询', { exact: true }).click();
+  await expect(list.locator('.vehicles__list .vehicles__row')).toHaveCount(1);
+  await expect(rowOfPlate(list, '鲁A7M206')).toBeVisible();
+  await screens.save(page, 'locked vehicles');
+
+  await list.locator('.qor-nav [role="search"]').click();
+  await form.getByText('重置', { exact: true }).click();
+  await expect(rowOf(form, '锁定状态')).toContainText('请选择');
+  await form.getByText('查询', { exact: true }).click();
+  await expect(list.locator('.vehicles__list .vehicles__row')).toHaveCount(3);
+  expect(pageErrors).toEqual([]);
+});
