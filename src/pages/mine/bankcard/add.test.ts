@@ -7,10 +7,13 @@ const ADD = '/md/user-bank/add';
 
 const holder = useCardHolder();
 
-function openForm(change: Partial<NewCardForm> = { bank: '招商银行', account: '6214830012345678' }) {
+type TextChange = Partial<Omit<NewCardForm, 'isDefault'>>;
+
+function openForm(change: TextChange = { bank: '招商银行', account: '6214830012345678' }) {
   const screen = createTestScreen(createBankCardAdd, { route: 'pages/mine/bankcard/add' });
   screen.load();
-  for (const [field, value] of Object.entries(change)) screen.logic.onInput({ field, detail: { value } });
+  for (const [field, value] of Object.entries(change))
+    screen.logic.onInput({ field, detail: { value: value as string } });
   return { form: screen.logic, screen };
 }
 
@@ -30,7 +33,7 @@ describe('the new-card form', () => {
   });
 
   const VALID = { bank: '招商银行', account: '6214830012345678' };
-  it.each<[string, Partial<NewCardForm>, string]>([
+  it.each<[string, TextChange, string]>([
     ['no name, before a bad identity number', { accountName: '', idNo: '1234' }, '请填写真实姓名'],
     ['a name of spaces', { accountName: '  ' }, '请填写真实姓名'],
     ['a bad identity number, before a bad mobile', { idNo: '1234', mobile: '123' }, '请填写正确的身份证号'],
