@@ -1,4 +1,5 @@
 // The drivers' bank cards in use, as `BankCard` records.
+import type { NewBankCard as NewBankCardBody } from '../../src/common/api/bank';
 import { notFound, refuse } from '../envelope';
 import { likeText } from './driver-vehicles';
 import type { Db } from './index';
@@ -53,16 +54,11 @@ export const BANK_CARD_TEXTS = {
   defaultInvalid: '缺省标记只能为0或1',
 } as const;
 
-export interface NewBankCard {
-  accountName: string;
-  idNo: string;
-  mobile: string;
-  bank: string;
-  account: string;
-  /** 1 asks for the default card; anything else leaves the default as it is. */
+/** A new card as read from the body; `isDefault` 1 asks for the default, anything else does not. */
+export type NewBankCard = Omit<NewBankCardBody, 'isDefault' | 'ext1'> & {
   isDefault: number | null;
   ext1: number | null;
-}
+};
 
 const ID_CARD = /^(\d{18}|\d{15}|\d{17}X)$/;
 const MOBILE = /^1\d{10}$/;

@@ -3,17 +3,19 @@
 import { reactive } from 'vue';
 import { failureText, getUserSession } from '@/common/ajax';
 import { addBankCard } from '@/common/api/bank';
+import { askHeld } from '@/common/held-move';
 import { leaveAfterSuccess } from '@/common/navigation';
 import { showTips } from '@/common/tips';
 import { pattenCheck } from '@/common/utils';
-import { platform, type ScreenContext } from '@/platform';
+import type { ScreenContext } from '@/platform';
 import type { FieldInputEvent } from '@/components/qor-field.vue';
+import { CARD_ROWS } from './card-rows';
 
 /** Marks a card the driver added himself. */
 const ADDED_BY_DRIVER = 2;
 
-const TEXT_FIELDS = ['accountName', 'idNo', 'mobile', 'bank', 'account'] as const;
-type TextField = (typeof TEXT_FIELDS)[number];
+type TextField = (typeof CARD_ROWS)[number]['field'];
+const TEXT_FIELDS: readonly string[] = CARD_ROWS.map((row) => row.field);
 
 export type NewCardForm = Record<TextField, string> & { isDefault: number };
 
@@ -53,8 +55,7 @@ export function createBankCardAdd(_ctx: ScreenContext) {
     },
 
     onInput(input: FieldInputEvent): void {
-      if ((TEXT_FIELDS as readonly string[]).includes(input.field))
-        state.formData[input.field as TextField] = input.detail.value;
+      if (TEXT_FIELDS.includes(input.field)) state.formData[input.field as TextField] = input.detail.value;
     },
 
     onDefaultChange(on: boolean): void {
@@ -65,16 +66,7 @@ export function createBankCardAdd(_ctx: ScreenContext) {
       if (state.isClick) return;
       const problem = newCardProblem(state.formData);
       if (problem) return showTips(state, problem);
-      state.isClick = true;
-      const answer = await platform().feedback.showModal({
-        title: '',
-        content: '是否确认提交？',
-        showCancel: true,
-      });
-      if (!answer.confirm) {
-        state.isClick = false;
-        return;
-      }
+      if (!(await askHeld(state, '是否确认提交？'))) return;
       try {
         await addBankCard({ ...state.formData, ext1: ADDED_BY_DRIVER });
       } catch (error) {

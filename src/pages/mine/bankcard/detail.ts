@@ -4,8 +4,9 @@ import { reactive } from 'vue';
 import { failureText } from '@/common/ajax';
 import { updateBankCardDefault } from '@/common/api/bank';
 import type { BankCard } from '@/common/records';
+import { askHeld } from '@/common/held-move';
 import { showTips } from '@/common/tips';
-import { platform, type ScreenContext } from '@/platform';
+import type { ScreenContext } from '@/platform';
 import { CARD_HANDOVER, DETAIL_READY } from './handover';
 
 /** The question before the default flag of the card changes. */
@@ -36,19 +37,9 @@ export function createBankCardDetail(ctx: ScreenContext) {
 
     /** The switch was flipped: it changes only when the driver confirms, and then until the reply. */
     async onDefaultSwitch(): Promise<void> {
-      if (state.isClick || state.formData.id === undefined) return;
-      state.isClick = true;
       const card = state.formData;
+      if (card.id === undefined || !(await askHeld(state, defaultQuestion(card)))) return;
       const next = card.isDefault === 1 ? 0 : 1;
-      const answer = await platform().feedback.showModal({
-        title: '',
-        content: defaultQuestion(card),
-        showCancel: true,
-      });
-      if (!answer.confirm) {
-        state.isClick = false;
-        return;
-      }
       state.pendingDefault = next;
       try {
         await updateBankCardDefault({ id: card.id!, version: Number(card.version), isDefault: next });

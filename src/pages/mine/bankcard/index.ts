@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { failureText } from '@/common/ajax';
 import { findBankCards, removeBankCard } from '@/common/api/bank';
 import { config } from '@/common/config';
+import { askHeld } from '@/common/held-move';
 import { openScreen } from '@/common/navigation';
 import type { BankCard } from '@/common/records';
 import { showTips } from '@/common/tips';
@@ -89,17 +90,7 @@ export function createBankCardList(ctx: ScreenContext) {
 
     /** "删除": held from the tap until the list is shown again without the card, or the refusal. */
     async delFun(card: BankCard): Promise<void> {
-      if (state.isClick) return;
-      state.isClick = true;
-      const answer = await platform().feedback.showModal({
-        title: '',
-        content: '是否确认删除？',
-        showCancel: true,
-      });
-      if (!answer.confirm) {
-        state.isClick = false;
-        return;
-      }
+      if (!(await askHeld(state, '是否确认删除？'))) return;
       try {
         await removeBankCard({ id: card.id ?? '', version: Number(card.version) });
       } catch (error) {
