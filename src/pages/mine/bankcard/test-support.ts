@@ -47,7 +47,4 @@ export function useCardHolder(): { readonly control: MemoryControl } {
   return holder;
 }
 
-/** Lets replies and timers of `ms` run. */
-export async function flush(ms = 0): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-}
+export { flush } from '../../task/test-support';
