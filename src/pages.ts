@@ -126,6 +126,17 @@ export const screens: ScreenDefinition[] = [
     load: () => import('@/pages/mine/vehicle/index.vue'),
   },
   {
+    route: 'pages/mine/bankcard/index',
+    kind: 'pushed',
+    load: () => import('@/pages/mine/bankcard/index.vue'),
+  },
+  { route: 'pages/mine/bankcard/add', kind: 'pushed', load: () => import('@/pages/mine/bankcard/add.vue') },
+  {
+    route: 'pages/mine/bankcard/detail',
+    kind: 'pushed',
+    load: () => import('@/pages/mine/bankcard/detail.vue'),
+  },
+  {
     route: 'pages/mine/drivingRecordSetting/index',
     kind: 'pushed',
     load: () => import('@/pages/mine/drivingRecordSetting/index.vue'),

@@ -1,7 +1,9 @@
 // The drivers' bank cards in use, as `BankCard` records.
+import type { NewBankCard as NewBankCardBody } from '../../src/common/api/bank';
+import { notFound, refuse } from '../envelope';
 import { likeText } from './driver-vehicles';
 import type { Db } from './index';
-import { pagedRows, toRecords, type Row } from './rows';
+import { insertRecord, pagedRows, toRecords, type Row } from './rows';
 
 export interface BankCardFilter {
   /** Part of the holder's name. */
@@ -36,4 +38,122 @@ export function findBankCards(
     page,
   );
   return { items: toRecords(items), total };
+}
+
+export const BANK_CARD_TEXTS = {
+  nameMissing: '请填写真实姓名',
+  idNoInvalid: '请填写正确的身份证号',
+  mobileInvalid: '请填写真实手机号',
+  bankMissing: '请填写所属银行',
+  accountMissing: '请填写卡号',
+  accountInvalid: '请填写正确的卡号',
+  duplicate: '该银行卡已添加',
+  notFound: '银行卡不存在',
+  versionMissing: '缺少银行卡版本号',
+  staleVersion: '银行卡信息已更新，请返回刷新后重试',
+  defaultInvalid: '缺省标记只能为0或1',
+} as const;
+
+/** A new card as read from the body; `isDefault` 1 asks for the default, anything else does not. */
+export type NewBankCard = Omit<NewBankCardBody, 'isDefault' | 'ext1'> & {
+  isDefault: number | null;
+  ext1: number | null;
+};
+
+const ID_CARD = /^(\d{18}|\d{15}|\d{17}X)$/;
+const MOBILE = /^1\d{10}$/;
+const CARD_NUMBER = /^\d{12,20}$/;
+
+/** The first rule a new card breaks, or null. */
+function newCardProblem(card: NewBankCard): string | null {
+  if (!card.accountName) return BANK_CARD_TEXTS.nameMissing;
+  if (!ID_CARD.test(card.idNo)) return BANK_CARD_TEXTS.idNoInvalid;
+  if (!MOBILE.test(card.mobile)) return BANK_CARD_TEXTS.mobileInvalid;
+  if (!card.bank) return BANK_CARD_TEXTS.bankMissing;
+  if (!card.account) return BANK_CARD_TEXTS.accountMissing;
+  if (!CARD_NUMBER.test(card.account)) return BANK_CARD_TEXTS.accountInvalid;
+  return null;
+}
+
+/** The driver's default card in use, other than `except`, stops being the default. */
+function clearDefault(db: Db, driverId: number, except: number | null = null): void {
+  db.prepare(
+    `UPDATE bank_cards SET is_default = 0, version = version + 1
+     WHERE driver_id = ? AND status = 1 AND is_default = 1 AND id IS NOT ?`,
+  ).run(driverId, except);
+}
+
+/**
+ * Adds a card of the driver. His first card in use is his default whatever he asked; a card asked to
+ * be the default takes the flag from the one that had it. A number he has in use already is refused.
+ */
+export function addBankCard(db: Db, driverId: number, card: NewBankCard, now: string): number {
+  const problem = newCardProblem(card);
+  if (problem) throw refuse(problem);
+  return db.transaction(() => {
+    const inUse = db
+      .prepare('SELECT account FROM bank_cards WHERE driver_id = ? AND status = 1')
+      .pluck()
+      .all(driverId) as string[];
+    if (inUse.includes(card.account)) throw refuse(BANK_CARD_TEXTS.duplicate);
+    const isDefault = inUse.length === 0 || card.isDefault === 1 ? 1 : 0;
+    if (isDefault) clearDefault(db, driverId);
+    return insertRecord(db, 'bank_cards', {
+      driverId,
+      accountName: card.accountName,
+      idNo: card.idNo,
+      mobile: card.mobile,
+      bank: card.bank,
+      account: card.account,
+      isDefault,
+      ext1: card.ext1,
+      createdDt: now,
+    });
+  })();
+}
+
+export interface CardVersion {
+  id: number | null;
+  version: number | null;
+}
+
+/** The driver's card in use as he last saw it; another driver's card is not found. */
+function cardAsSeen(db: Db, driverId: number, seen: CardVersion): { id: number; isDefault: number } {
+  const row =
+    seen.id === null
+      ? undefined
+      : (db
+          .prepare(
+            'SELECT id, version, is_default FROM bank_cards WHERE id = ? AND driver_id = ? AND status = 1',
+          )
+          .get(seen.id, driverId) as { id: number; version: number; is_default: number } | undefined);
+  if (!row) throw notFound(BANK_CARD_TEXTS.notFound);
+  if (seen.version === null) throw refuse(BANK_CARD_TEXTS.versionMissing);
+  if (seen.version !== row.version) throw refuse(BANK_CARD_TEXTS.staleVersion);
+  return { id: row.id, isDefault: row.is_default };
+}
+
+/** Removes the driver's card; the row stays with status 0 for the payouts already made to it. */
+export function removeBankCard(db: Db, driverId: number, seen: CardVersion): void {
+  db.transaction(() => {
+    const card = cardAsSeen(db, driverId, seen);
+    db.prepare('UPDATE bank_cards SET status = 0, version = version + 1 WHERE id = ?').run(card.id);
+  })();
+}
+
+/** Makes the driver's card his default (the former default stops being one) or not. */
+export function setBankCardDefault(
+  db: Db,
+  driverId: number,
+  seen: CardVersion & { isDefault: number | null },
+): void {
+  if (seen.isDefault !== 0 && seen.isDefault !== 1) throw refuse(BANK_CARD_TEXTS.defaultInvalid);
+  db.transaction(() => {
+    const card = cardAsSeen(db, driverId, seen);
+    if (seen.isDefault === 1) clearDefault(db, driverId, card.id);
+    db.prepare('UPDATE bank_cards SET is_default = ?, version = version + 1 WHERE id = ?').run(
+      seen.isDefault,
+      card.id,
+    );
+  })();
 }

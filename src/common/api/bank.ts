@@ -1,6 +1,6 @@
 // The driver's bank cards, which also serve as the payees of a booking.
 import { post } from '@/common/ajax';
-import type { BankCard, Page } from '@/common/records';
+import type { BankCard, Id, Page } from '@/common/records';
 
 export interface BankCardQuery {
   pageSize: number;
@@ -12,4 +12,36 @@ export interface BankCardQuery {
 /** One page of the driver's cards matching the holder's name and mobile. Spinner. */
 export function findBankCards(query: BankCardQuery): Promise<Page<BankCard>> {
   return post('/md/user-bank/find', query) as Promise<Page<BankCard>>;
+}
+
+/** What the new-card form sends; `ext1` is 2 for a card the driver added himself. */
+export interface NewBankCard {
+  accountName: string;
+  idNo: string;
+  mobile: string;
+  bank: string;
+  account: string;
+  isDefault: number;
+  ext1: number;
+}
+
+/** Adds a card; the driver's first card becomes his default. Overlay. */
+export function addBankCard(card: NewBankCard): Promise<unknown> {
+  return post('/md/user-bank/add', card, true);
+}
+
+/** The card as the driver last saw it: a card changed meanwhile is refused. */
+export interface BankCardVersion {
+  id: Id;
+  version: number;
+}
+
+/** Removes a card. Overlay. */
+export function removeBankCard(card: BankCardVersion): Promise<unknown> {
+  return post('/md/user-bank/remove', card, true);
+}
+
+/** Makes the card the default (1) or not (0); another default card stops being one. Overlay. */
+export function updateBankCardDefault(card: BankCardVersion & { isDefault: number }): Promise<unknown> {
+  return post('/md/user-bank/update', card, true);
 }

@@ -174,14 +174,7 @@ export function sendKeepAlive(send: (body: LivingBody) => Promise<unknown>): voi
     .catch(() => {});
 }
 
-/** Leaves the screen `level` screens back, the configured delay after the success message. */
-export function leaveAfterSuccess(level: number): void {
-  setTimeout(() => {
-    platform()
-      .navigator.navigateBack(level)
-      .catch(() => {});
-  }, config.navigateBackTimeout);
-}
+export { leaveAfterSuccess } from '@/common/navigation';
 
 /** Whether a screen should confirm: an upload still running is reported with a toast. */
 export function uploadsDone(state: WaybillFormState): boolean {
