@@ -54,13 +54,8 @@ async function recognisedForm(token: string) {
   };
 }
 
-async function review(mobile: string, decision: string) {
-  const response = await fetch(`${demo.t.url}/sandbox/moves/driver.review`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile, decision }),
-  });
-  return { status: response.status, body: await response.json() };
+function review(mobile: string, decision: string) {
+  return demo.t.control('POST', '/moves/driver.review', { mobile, decision });
 }
 
 const statusOf = async (token: string) =>
