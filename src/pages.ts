@@ -120,6 +120,14 @@ export const screens: ScreenDefinition[] = [
     kind: 'pushed',
     load: () => import('@/pages/mine/drivingRecordSetting/index.vue'),
   },
+  { route: 'pages/mine/notice/index', kind: 'pushed', load: () => import('@/pages/mine/notice/index.vue') },
+  { route: 'pages/mine/partner/index', kind: 'pushed', load: () => import('@/pages/mine/partner/index.vue') },
+  {
+    route: 'pages/mine/customer/index',
+    kind: 'pushed',
+    window: { pullDownRefresh: true },
+    load: () => import('@/pages/mine/customer/index.vue'),
+  },
 ];
 
 export function findScreen(route: string): ScreenDefinition | undefined {

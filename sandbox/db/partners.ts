@@ -2,7 +2,7 @@
 // companies and the brokers who work with him.
 import { likeText } from './driver-vehicles';
 import type { Db } from './index';
-import { pagedRows, type Page, type PageRequest } from './rows';
+import { pagedRows, type Page, type PageRequest, type Row } from './rows';
 
 export interface CarrierOfDriver {
   carrId: number;
@@ -31,20 +31,13 @@ export function isPartnerName(db: Db, driverId: number, compName: string): boole
   return row !== undefined;
 }
 
-/** A broker who works with the driver. */
-export interface AgentOfDriver {
-  id: number;
-  userName: string;
-  mobile: string;
-}
-
-/** The brokers of the driver, newest relation first; `userName` narrows them to names containing it. */
+/** The brokers of the driver (`id`, `userName`, `mobile`), newest relation first; `userName` narrows them to names containing it. */
 export function agentsOf(
   db: Db,
   driverId: number,
   filter: { userName: string },
   page: PageRequest,
-): Page<AgentOfDriver> {
+): Page<Row> {
   const params: unknown[] = [driverId];
   let where = `ad.driver_id = ? AND c.kind = 'agent'`;
   if (filter.userName) {
@@ -60,7 +53,7 @@ export function agentsOf(
       params,
     },
     page,
-  ) as Page<AgentOfDriver>;
+  );
 }
 
 /** Makes the broker one of the driver's, as of `since` ("YYYY-MM-DD hh:mm:ss"). */
