@@ -1,28 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryControl } from '@/platform/memory';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryControl } from '@/platform/memory';
+import { useLoggedInDriver } from '@/pages/cargo/test-support';
 import type { ScreenLogic } from '@/platform/navigator';
 import { createCustomerService } from './index';
 
 const BINDINGS = '/md/carr-driver/find/user/binding/comp';
 
+const driver = useLoggedInDriver();
 let control: MemoryControl;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  const memory = createMemoryPlatform({ system: { windowWidth: 390, windowHeight: 760 } });
-  installPlatform(memory.platform);
-  control = memory.control;
-  control.store.set('userSession', {
-    userId: 21,
-    mobile: '13800138001',
-    userType: 4,
-    attrs: { token: 't', driverStatus: 1, driverId: 8 },
-  });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+  control = driver.control;
+  control.device.info = { ...control.device.info, windowWidth: 390, windowHeight: 760 };
 });
 
 /** Opens the screen on the stack as the app does, so that its own pull-down start reaches it. */

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Driver } from '@/common/records';
-import { installPlatform } from '@/platform';
-import { createMemoryPlatform, type MemoryControl } from '@/platform/memory';
+import type { MemoryControl } from '@/platform/memory';
+import { useLoggedInDriver } from '@/pages/cargo/test-support';
 import { createTestScreen } from '@/platform/screen';
 import { createNoticeList, expiryReminders } from './index';
 
@@ -15,24 +15,12 @@ const EVENTS = [
   { occTime: '2024-05-20 22:40:00', type: 9 },
 ];
 
+const driver = useLoggedInDriver();
 let control: MemoryControl;
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  control = driver.control;
   vi.setSystemTime(new Date(2024, 4, 31, 10, 0, 0));
-  const memory = createMemoryPlatform();
-  installPlatform(memory.platform);
-  control = memory.control;
-  control.store.set('userSession', {
-    userId: 21,
-    mobile: '13800138001',
-    userType: 4,
-    attrs: { token: 't', driverStatus: 1, driverId: 8 },
-  });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function script(options: { plates?: string[]; events?: unknown[]; driver?: Driver }): void {
@@ -66,7 +54,7 @@ describe('the notice list', () => {
       occTimeEnd: '2024-5-31 23:59:59',
       userType: 4,
     });
-    expect(control.http.sent(DRIVER)[0]).toMatchObject({ method: 'GET', data: { mobile: '13800138001' } });
+    expect(control.http.sent(DRIVER)[0]).toMatchObject({ method: 'GET', data: { mobile: '13912345678' } });
     expect(list.blocks()).toEqual([
       {
         icon: '/static/images/weigui.png',
@@ -129,7 +117,7 @@ describe('the notice list', () => {
   it('marks the notices as read even when the gate refuses every request', async () => {
     control.store.set('userSession', {
       userId: 21,
-      mobile: '13800138001',
+      mobile: '13912345678',
       attrs: { token: 't', driverStatus: 0 },
     });
     script({});

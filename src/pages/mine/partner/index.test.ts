@@ -1,29 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '@/platform';
-import { apiOk, createMemoryPlatform, type MemoryControl } from '@/platform/memory';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiOk, type MemoryControl } from '@/platform/memory';
+import { useLoggedInDriver } from '@/pages/cargo/test-support';
 import { createTestScreen } from '@/platform/screen';
 import { createPartnerList } from './index';
 
 const SHIPPERS = '/au/company/findCompNames';
 const AGENTS = '/md/agent-driver/agents';
 
+const driver = useLoggedInDriver();
 let control: MemoryControl;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  const memory = createMemoryPlatform();
-  installPlatform(memory.platform);
-  control = memory.control;
-  control.store.set('userSession', {
-    userId: 21,
-    mobile: '13800138001',
-    userType: 4,
-    attrs: { token: 't', driverStatus: 1, driverId: 8 },
-  });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
+  control = driver.control;
 });
 
 const shippers = (names: string[], total = names.length) => ({
