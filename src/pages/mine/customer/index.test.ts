@@ -62,6 +62,17 @@ describe('the carrier bindings', () => {
     expect(service.dataList).toHaveLength(2);
   });
 
+  it('tell an unverified driver to verify, asking nothing', async () => {
+    control.store.set('userSession', {
+      userId: 30,
+      mobile: '13900139002',
+      attrs: { token: 't', driverStatus: 0 },
+    });
+    const service = await openService();
+    expect([service.tipsMsg, service.tipsType]).toEqual(['前往“我的”进行实名认证', 'error']);
+    expect(control.http.requests).toEqual([]);
+  });
+
   it('opens the consulting page in the system browser', async () => {
     control.http.ok(BINDINGS, bindings);
     const service = await openService();

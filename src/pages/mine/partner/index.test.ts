@@ -153,3 +153,14 @@ it('drops the late reply of the tab the driver left', async () => {
   expect(partners.dataList[0].items).toEqual([]);
   expect(partners.dataList[1].items).toHaveLength(2);
 });
+
+it('tells an unverified driver to verify, asking nothing', async () => {
+  control.store.set('userSession', {
+    userId: 30,
+    mobile: '13900139002',
+    attrs: { token: 't', driverStatus: 0 },
+  });
+  const partners = await openPartners();
+  expect([partners.tipsMsg, partners.tipsType]).toEqual(['前往“我的”进行实名认证', 'error']);
+  expect(control.http.requests).toEqual([]);
+});
