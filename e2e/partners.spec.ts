@@ -130,6 +130,8 @@ test('customer service: the bound carriers, the consulting page, the service box
   const consultPage = await consult;
   await expect(consultPage.getByRole('heading', { name: '咨询投诉' })).toBeVisible();
   expect(new URL(consultPage.url()).pathname).toBe('/sandbox/pages/consult.html');
+  // Drawn with the sandbox pages' stylesheet.
+  await expect(consultPage.locator('.note')).toHaveCSS('background-color', 'rgb(242, 246, 251)');
   await consultPage.close();
 
   await service.getByRole('button', { name: '客服' }).click();
