@@ -133,6 +133,18 @@ describe('the brokers tab', () => {
     expect(partners.dataList[1].items.map((a) => a.id)).toEqual(Array.from({ length: 13 }, (_, i) => i + 1));
   });
 
+  it('asks for no next page while page 1 is on its way', async () => {
+    const partners = await openBrokers(agents(1, 10, 13));
+    control.http.clear(AGENTS);
+    control.http.reply(AGENTS, { ...apiOk(agents(1, 10, 13)), delay: 300 });
+    partners.onSearch();
+    await partners.onScrollToLower();
+    await settle(300);
+
+    expect(control.http.sent(AGENTS).map((r) => (r.data as { pageNum: number }).pageNum)).toEqual([1, 1]);
+    expect(partners.dataList[1].items).toHaveLength(10);
+  });
+
   it('ends the list at an empty further page though `total` promised more', async () => {
     const partners = await openBrokers(agents(1, 10, 12), agents(11, 0, 12));
     await partners.onScrollToLower();

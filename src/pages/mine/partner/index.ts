@@ -51,9 +51,10 @@ function initialDataList(): PartnerList[] {
 
 export function createPartnerList(_ctx: ScreenContext) {
   // Every fresh query starts a new generation; a reply of an older one (another tab, an earlier search)
-  // is dropped, so that it cannot land in the list shown now.
+  // is dropped, so that it cannot land in the list shown now. While a query of the current generation
+  // is on its way, no next page is asked for: it would be asked for twice, or before page 1 is here.
   let generation = 0;
-  let nextPageInFlight = false;
+  let busy = false;
 
   const state = reactive({
     tabs: PARTNER_TABS.map((tab) => tab.title),
@@ -81,19 +82,18 @@ export function createPartnerList(_ctx: ScreenContext) {
       const n = state.activeTab;
       if (fresh) {
         generation += 1;
-        nextPageInFlight = false;
         state.loadEnd = false;
         state.dataList = initialDataList();
         state.pageInfo = { pageSize: config.pageSize, pageNum: 1 };
       } else {
-        if (state.loadEnd || nextPageInFlight) return;
+        if (state.loadEnd || busy) return;
         const list = state.dataList[n];
         if (list.total === list.items.length) {
           state.loadEnd = true;
           return;
         }
-        nextPageInFlight = true;
       }
+      busy = true;
       const asked = generation;
       // The page number moves on only with its reply: a failed page is asked for again.
       const paging = { pageSize: state.pageInfo.pageSize, pageNum: fresh ? 1 : state.pageInfo.pageNum + 1 };
@@ -112,7 +112,7 @@ export function createPartnerList(_ctx: ScreenContext) {
       } catch (error) {
         if (asked === generation) showTips(state, failureText(error));
       } finally {
-        if (!fresh && asked === generation) nextPageInFlight = false;
+        if (asked === generation) busy = false;
       }
     },
 
