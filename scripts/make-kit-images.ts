@@ -128,6 +128,37 @@ const pictures: Picture[] = [
     height: 76,
     svg: `<path d="M36 6 L8 38 L36 70" fill="none" stroke="#333" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
   },
+  {
+    // The notice list: a driving-behaviour exception (a warning sign).
+    file: 'weigui.png',
+    width: 160,
+    height: 160,
+    svg: `<circle cx="80" cy="80" r="78" fill="#FDECEA"/>
+      <path d="M80 34 L128 118 H32 Z" fill="#E64340" stroke="#E64340" stroke-width="10" stroke-linejoin="round"/>
+      <rect x="74" y="62" width="12" height="32" rx="6" fill="#fff"/><circle cx="80" cy="106" r="7" fill="#fff"/>`,
+  },
+  {
+    // The notice list: a certificate that has expired (a calendar page).
+    file: 'daoqi.png',
+    width: 160,
+    height: 160,
+    svg: `<circle cx="80" cy="80" r="78" fill="#FEF1E8"/>
+      <rect x="38" y="46" width="84" height="76" rx="10" fill="#FA8341"/>
+      <rect x="46" y="66" width="68" height="48" rx="4" fill="#fff"/>
+      <rect x="56" y="36" width="10" height="22" rx="5" fill="#FA8341"/><rect x="94" y="36" width="10" height="22" rx="5" fill="#FA8341"/>
+      <path d="M68 78 L92 102 M92 78 L68 102" fill="none" stroke="#FA8341" stroke-width="8" stroke-linecap="round"/>`,
+  },
+  {
+    // Customer service: the floating icon that opens the service box (a headset).
+    file: 'customer_service.png',
+    width: 240,
+    height: 240,
+    svg: `<circle cx="120" cy="120" r="112" fill="${BLUE}"/>
+      <path d="M66 130 V112 A54 54 0 0 1 174 112 V130" fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round"/>
+      <rect x="54" y="118" width="30" height="48" rx="12" fill="#fff"/><rect x="156" y="118" width="30" height="48" rx="12" fill="#fff"/>
+      <path d="M170 164 Q160 188 128 188" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round"/>
+      <circle cx="122" cy="188" r="10" fill="#fff"/>`,
+  },
 ];
 
 async function main(): Promise<void> {

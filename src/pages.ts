@@ -142,6 +142,14 @@ export const screens: ScreenDefinition[] = [
     load: () => import('@/pages/mine/drivingRecordSetting/index.vue'),
   },
   { route: 'pages/mine/validate', kind: 'pushed', load: () => import('@/pages/mine/validate.vue') },
+  { route: 'pages/mine/notice/index', kind: 'pushed', load: () => import('@/pages/mine/notice/index.vue') },
+  { route: 'pages/mine/partner/index', kind: 'pushed', load: () => import('@/pages/mine/partner/index.vue') },
+  {
+    route: 'pages/mine/customer/index',
+    kind: 'pushed',
+    window: { pullDownRefresh: true },
+    load: () => import('@/pages/mine/customer/index.vue'),
+  },
 ];
 
 export function findScreen(route: string): ScreenDefinition | undefined {

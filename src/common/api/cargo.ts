@@ -24,9 +24,9 @@ export interface CargoListBody {
   byScan?: 1;
 }
 
-/** The shippers the driver works with. */
-export function findCompNames(): Promise<Page<CompanyName>> {
-  return post<Page<CompanyName>>('/au/company/findCompNames', { onlyPartner: true });
+/** The shippers the driver works with; all of them, or one page. */
+export function findCompNames(paging?: { pageSize: number; pageNum: number }): Promise<Page<CompanyName>> {
+  return post<Page<CompanyName>>('/au/company/findCompNames', { onlyPartner: true, ...paging });
 }
 
 const CARGO_LIST_PATH = '/tm/cargo/select/cargo/list';

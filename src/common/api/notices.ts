@@ -1,8 +1,9 @@
-// What the driver's notices are made of: the waybills under way and the exception events that the
-// platform's vehicle monitoring recorded for a vehicle. The profile home counts them, the notice list
-// shows them.
-import { post } from '@/common/ajax';
-import type { Page, Task } from '@/common/records';
+// What the driver's notices are made of: the exception events that the platform's vehicle monitoring
+// recorded for the vehicle of his first waybill under way, and his own certification record. The
+// profile home counts them, the notice list shows them; both read them in the same order.
+import { getUserSession, post } from '@/common/ajax';
+import { getDriverDetailByMobile } from '@/common/api/driver';
+import type { Driver, Page, Task } from '@/common/records';
 import { getDate } from '@/common/utils';
 
 /** The first ten waybills under way (status 2). */
@@ -36,4 +37,21 @@ export function exceptionWindow(): Pick<ExceptionQuery, 'occTimeStart' | 'occTim
 
 export function findVehicleExceptionPage(query: ExceptionQuery): Promise<Page<VehicleException>> {
   return post<Page<VehicleException>>('/calc/web/datacenter/findVehicleExceptionPage', query);
+}
+
+/**
+ * The exception events of the last three months of the vehicle of the first waybill under way, or
+ * `undefined` when no waybill is under way (no events are asked for then).
+ */
+export async function findEventsUnderWay(): Promise<VehicleException[] | undefined> {
+  const tasks = await findTasksUnderWay();
+  if (!tasks?.items?.length) return undefined;
+  const plateNo = tasks.items[0]?.plateNo ?? '';
+  const events = await findVehicleExceptionPage({ plateNo, ...exceptionWindow() });
+  return Array.isArray(events?.items) ? events.items : [];
+}
+
+/** The logged-in driver's certification record, by the session's mobile. */
+export function findOwnDriver(): Promise<Driver> {
+  return getDriverDetailByMobile(getUserSession().mobile ?? '');
 }

@@ -2,9 +2,8 @@
 // version, and an envelope whose badge counts the driver's notices (exception events of the vehicle under
 // way and certificates that need attention; the notice list shows the same things).
 import { reactive } from 'vue';
-import { getLoginIdPass, getUserSession } from '@/common/ajax';
-import { getDriverDetailByMobile } from '@/common/api/driver';
-import { exceptionWindow, findTasksUnderWay, findVehicleExceptionPage } from '@/common/api/notices';
+import { getLoginIdPass } from '@/common/ajax';
+import { findEventsUnderWay, findOwnDriver } from '@/common/api/notices';
 import { config } from '@/common/config';
 import type { Driver } from '@/common/records';
 import { readStored, writeStored } from '@/common/storage-keys';
@@ -98,15 +97,9 @@ export function createProfileHome(_ctx: ScreenContext) {
      * badge keeps the last complete count and "ycLen" stays.
      */
     async countNotices(): Promise<void> {
-      let count = 0;
       try {
-        const tasks = await findTasksUnderWay();
-        const plateNo = tasks?.items?.[0]?.plateNo;
-        if (tasks?.items?.length) {
-          const events = await findVehicleExceptionPage({ plateNo: plateNo ?? '', ...exceptionWindow() });
-          count += events?.items?.length ?? 0;
-        }
-        count += certificateCount(await getDriverDetailByMobile(getUserSession().mobile ?? ''));
+        const events = await findEventsUnderWay();
+        const count = (events?.length ?? 0) + certificateCount(await findOwnDriver());
         const isRead = readStored('isRead');
         const previous = readStored('ycLen');
         writeStored('ycLen', count);
