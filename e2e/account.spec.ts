@@ -83,6 +83,27 @@ test('a wrong password shows the server text and keeps the form', async ({ page,
   expect(await storedValue(page, 'userSession')).toBeUndefined();
 });
 
+test('after five wrong passwords the login is refused for a while, the right password too', async ({
+  page,
+  screens,
+}) => {
+  const login = await openLogin(page);
+  await submitLogin(login, { loginId: '13800138001', password: 'not-my-password' });
+  const banner = page.getByText('账号或密码错误');
+  await expect(banner).toBeVisible();
+  for (let tries = 2; tries <= 5; tries++) {
+    await banner.click();
+    await expect(banner).toBeHidden();
+    await login.getByText('登录', { exact: true }).click();
+    await expect(banner).toBeVisible();
+  }
+  await login.getByPlaceholder('请输入密码').fill('demo1234');
+  await login.getByText('登录', { exact: true }).click();
+  await expect(page.getByText('密码错误次数过多，请15分钟后再试')).toBeVisible();
+  await screens.save(page, 'login locked');
+  expect(await storedValue(page, 'userSession')).toBeUndefined();
+});
+
 test('logging in without a network says that the connection is lost', async ({ page, context, screens }) => {
   const login = await openLogin(page);
   await context.setOffline(true);
