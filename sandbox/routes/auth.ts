@@ -1,6 +1,6 @@
 import { verifyPassword } from '../auth/passwords';
 import { defineRoutes } from '../context';
-import { driverContext, findUserByLoginId, sessionRecord } from '../db/accounts';
+import { deletedAccountHashes, driverContext, findUserByLoginId, sessionRecord } from '../db/accounts';
 import { createSession } from '../db/sessions';
 import { refuse } from '../envelope';
 import { text } from '../read';
@@ -9,6 +9,7 @@ import { text } from '../read';
 
 const DRIVER_LOGIN_TYPE = '40';
 const WRONG_CREDENTIALS = '账号或密码错误';
+const ACCOUNT_DELETED = '该账号已注销';
 // Compared against when the account does not exist, so that a wrong id takes as long as a wrong password.
 const NO_SUCH_ACCOUNT =
   'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
@@ -23,7 +24,12 @@ export default defineRoutes(({ api, db, clock, settings }) => {
     const user = findUserByLoginId(db, loginId);
     const matches = verifyPassword(password, user?.password_hash ?? NO_SUCH_ACCOUNT);
     const driver = user && matches ? driverContext(db, user.id) : undefined;
-    if (!driver) throw refuse(WRONG_CREDENTIALS);
+    if (!driver) {
+      // Only who knows the password learns that the account was deleted.
+      const deleted =
+        !user && deletedAccountHashes(db, loginId).some((hash) => verifyPassword(password, hash));
+      throw refuse(deleted ? ACCOUNT_DELETED : WRONG_CREDENTIALS);
+    }
     const token = createSession(db, driver.userId, clock.now(), settings.tokenLifetimeMinutes * 60_000);
     return sessionRecord(driver, token);
   });
