@@ -120,6 +120,28 @@ export const screens: ScreenDefinition[] = [
     kind: 'pushed',
     load: () => import('@/pages/mine/drivingRecordSetting/index.vue'),
   },
+  { route: 'pages/mine/setting/index', kind: 'pushed', load: () => import('@/pages/mine/setting/index.vue') },
+  {
+    route: 'pages/mine/setting/changepwd',
+    kind: 'pushed',
+    load: () => import('@/pages/mine/setting/changepwd.vue'),
+  },
+  {
+    route: 'pages/mine/setting/bindmobile1',
+    kind: 'pushed',
+    load: () => import('@/pages/mine/setting/bindmobile1.vue'),
+  },
+  {
+    route: 'pages/mine/setting/bindmobile2',
+    kind: 'pushed',
+    load: () => import('@/pages/mine/setting/bindmobile2.vue'),
+  },
+  {
+    route: 'pages/mine/setting/logout',
+    kind: 'pushed',
+    load: () => import('@/pages/mine/setting/logout.vue'),
+  },
+  { route: 'pages/login/unusedpage', kind: 'pushed', load: () => import('@/pages/login/unusedpage.vue') },
 ];
 
 export function findScreen(route: string): ScreenDefinition | undefined {
