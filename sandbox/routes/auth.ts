@@ -1,6 +1,7 @@
 import { verifyPassword } from '../auth/passwords';
+import { ACCOUNT_DELETED, isDeletedAccountLogin } from '../auth/deleted-accounts';
 import { defineRoutes } from '../context';
-import { deletedAccountHashes, driverContext, findUserByLoginId, sessionRecord } from '../db/accounts';
+import { driverContext, findUserByLoginId, sessionRecord } from '../db/accounts';
 import { createSession } from '../db/sessions';
 import { refuse } from '../envelope';
 import { text } from '../read';
@@ -9,7 +10,6 @@ import { text } from '../read';
 
 const DRIVER_LOGIN_TYPE = '40';
 const WRONG_CREDENTIALS = '账号或密码错误';
-const ACCOUNT_DELETED = '该账号已注销';
 // Compared against when the account does not exist, so that a wrong id takes as long as a wrong password.
 const NO_SUCH_ACCOUNT =
   'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
@@ -21,15 +21,11 @@ export default defineRoutes(({ api, db, clock, settings }) => {
     const password =
       typeof req.fields.password === 'string' ? req.fields.password : text(req.fields.password);
     if (!loginId || !password) throw refuse(WRONG_CREDENTIALS);
+    if (isDeletedAccountLogin(db, loginId, password)) throw refuse(ACCOUNT_DELETED);
     const user = findUserByLoginId(db, loginId);
     const matches = verifyPassword(password, user?.password_hash ?? NO_SUCH_ACCOUNT);
     const driver = user && matches ? driverContext(db, user.id) : undefined;
-    if (!driver) {
-      // Only who knows the password learns that the account was deleted.
-      const deleted =
-        !user && deletedAccountHashes(db, loginId).some((hash) => verifyPassword(password, hash));
-      throw refuse(deleted ? ACCOUNT_DELETED : WRONG_CREDENTIALS);
-    }
+    if (!driver) throw refuse(WRONG_CREDENTIALS);
     const token = createSession(db, driver.userId, clock.now(), settings.tokenLifetimeMinutes * 60_000);
     return sessionRecord(driver, token);
   });
