@@ -93,8 +93,30 @@ export const screens: ScreenDefinition[] = [
     askEarly: askOpeningListEarly,
   },
   { route: 'pages/mine/index', kind: 'tab', load: () => import('@/pages/mine/index.vue') },
+  { route: 'pages/mine/setting/index', kind: 'pushed', load: () => import('@/pages/mine/setting/index.vue') },
+  {
+    route: 'pages/mine/setting/changepwd',
+    kind: 'pushed',
+    load: () => import('@/pages/mine/setting/changepwd.vue'),
+  },
+  {
+    route: 'pages/mine/setting/bindmobile1',
+    kind: 'pushed',
+    load: () => import('@/pages/mine/setting/bindmobile1.vue'),
+  },
+  {
+    route: 'pages/mine/setting/bindmobile2',
+    kind: 'pushed',
+    load: () => import('@/pages/mine/setting/bindmobile2.vue'),
+  },
+  {
+    route: 'pages/mine/setting/logout',
+    kind: 'pushed',
+    load: () => import('@/pages/mine/setting/logout.vue'),
+  },
   { route: 'pages/login/login', kind: 'relaunch', load: () => import('@/pages/login/login.vue') },
   { route: 'pages/login/forgetpwd', kind: 'pushed', load: () => import('@/pages/login/forgetpwd.vue') },
+  { route: 'pages/login/unusedpage', kind: 'pushed', load: () => import('@/pages/login/unusedpage.vue') },
   { route: 'pages/register/register', kind: 'pushed', load: () => import('@/pages/register/register.vue') },
   { route: 'pages/register/agreement', kind: 'pushed', load: () => import('@/pages/register/agreement.vue') },
   { route: 'pages/cargo/book', kind: 'pushed', load: () => import('@/pages/cargo/book.vue') },
@@ -120,28 +142,6 @@ export const screens: ScreenDefinition[] = [
     kind: 'pushed',
     load: () => import('@/pages/mine/drivingRecordSetting/index.vue'),
   },
-  { route: 'pages/mine/setting/index', kind: 'pushed', load: () => import('@/pages/mine/setting/index.vue') },
-  {
-    route: 'pages/mine/setting/changepwd',
-    kind: 'pushed',
-    load: () => import('@/pages/mine/setting/changepwd.vue'),
-  },
-  {
-    route: 'pages/mine/setting/bindmobile1',
-    kind: 'pushed',
-    load: () => import('@/pages/mine/setting/bindmobile1.vue'),
-  },
-  {
-    route: 'pages/mine/setting/bindmobile2',
-    kind: 'pushed',
-    load: () => import('@/pages/mine/setting/bindmobile2.vue'),
-  },
-  {
-    route: 'pages/mine/setting/logout',
-    kind: 'pushed',
-    load: () => import('@/pages/mine/setting/logout.vue'),
-  },
-  { route: 'pages/login/unusedpage', kind: 'pushed', load: () => import('@/pages/login/unusedpage.vue') },
 ];
 
 export function findScreen(route: string): ScreenDefinition | undefined {
