@@ -99,6 +99,20 @@ describe('mobile change with a code', () => {
     expect((await t.post('/au/user/check-mobile', { mobile: certified.mobile })).rspBody).toBe(true);
   });
 
+  it('moves the account name of a driver known by his number along with it, so the old number is free', async () => {
+    // Registered with his mobile as the account name, and verified since.
+    t.sandbox.db.prepare('UPDATE drivers SET status = 1 WHERE id = ?').run(world.ids['driver.uncertified']);
+    const token = await t.login(uncertified);
+    const verifyCode = await sendCode(NEW_MOBILE, 3);
+    expect(outcome(await t.post('/au/user/mobile', { mobile: NEW_MOBILE, verifyCode }, token))).toBe(
+      'accepted',
+    );
+    expect(await loginOutcome(uncertified.mobile, uncertified.password)).toBe('账号或密码错误');
+    expect(await loginOutcome(NEW_MOBILE, uncertified.password)).toBe('accepted');
+    expect((await t.post('/au/user/check-login-id', { loginId: uncertified.mobile })).rspBody).toBe(true);
+    expect((await t.post('/au/user/check-mobile', { mobile: uncertified.mobile })).rspBody).toBe(true);
+  });
+
   it.each<[string, () => Promise<{ mobile: string; verifyCode: string }>, string]>([
     [
       'a code sent to another number',
