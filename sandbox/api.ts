@@ -32,16 +32,24 @@ export interface PublicRouteOptions {
   auth: false;
 }
 
+/** Open to everyone; a caller with a valid token is known to the handler, any other caller is not. */
+export interface OptionalRouteOptions {
+  auth: 'optional';
+}
+
 export type DriverHandler = (req: ApiRequest, driver: DriverContext) => unknown;
 export type PublicHandler = (req: ApiRequest, driver: null) => unknown;
+export type OptionalHandler = (req: ApiRequest, driver: DriverContext | null) => unknown;
 
 type Method = 'GET' | 'POST';
 
 export interface Api {
   get(path: string, options: PublicRouteOptions, handler: PublicHandler): void;
   get(path: string, options: DriverRouteOptions, handler: DriverHandler): void;
+  get(path: string, options: OptionalRouteOptions, handler: OptionalHandler): void;
   post(path: string, options: PublicRouteOptions, handler: PublicHandler): void;
   post(path: string, options: DriverRouteOptions, handler: DriverHandler): void;
+  post(path: string, options: OptionalRouteOptions, handler: OptionalHandler): void;
 }
 
 export interface ApiDeps {
@@ -71,6 +79,17 @@ function authenticate(deps: ApiDeps, req: FastifyRequest): DriverContext {
   return driver;
 }
 
+/** The driver of a valid token, or null for a caller without one (or with an ended one). */
+function knownDriver(deps: ApiDeps, req: FastifyRequest): DriverContext | null {
+  try {
+    return authenticate(deps, req);
+  } catch {
+    return null;
+  }
+}
+
+type RouteOptions = DriverRouteOptions | PublicRouteOptions | OptionalRouteOptions;
+
 /** Sends a handler's outcome as the platform's envelope. */
 export async function answer(reply: FastifyReply, run: () => unknown): Promise<FastifyReply> {
   try {
@@ -89,13 +108,9 @@ export async function answer(reply: FastifyReply, run: () => unknown): Promise<F
  * A handler returns the reply body (or a `Success` with its own text) and throws a `SandboxFailure` to refuse.
  */
 export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
-  function route(
-    method: Method,
-    path: string,
-    options: DriverRouteOptions | PublicRouteOptions,
-    handler: unknown,
-  ) {
-    const needsDriver = options.auth !== false;
+  function route(method: Method, path: string, options: RouteOptions, handler: unknown) {
+    const optional = options.auth === 'optional';
+    const needsDriver = options.auth !== false && !optional;
     const gated =
       needsDriver && (options as DriverRouteOptions).gate !== false && !CERTIFICATION_EXEMPT_PATHS.has(path);
     app.route({
@@ -103,7 +118,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
       url: API_PREFIX + path,
       handler: (raw, reply) =>
         answer(reply, () => {
-          const driver = needsDriver ? authenticate(deps, raw) : null;
+          const driver = needsDriver ? authenticate(deps, raw) : optional ? knownDriver(deps, raw) : null;
           if (gated && driver && !isCertified(driver.driverStatus)) {
             throw new SandboxFailure(CODES.FORBIDDEN, TEXTS.certificationRequired);
           }
@@ -120,9 +135,7 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
     });
   }
   return {
-    get: (path: string, options: DriverRouteOptions | PublicRouteOptions, handler: unknown) =>
-      route('GET', path, options, handler),
-    post: (path: string, options: DriverRouteOptions | PublicRouteOptions, handler: unknown) =>
-      route('POST', path, options, handler),
+    get: (path: string, options: RouteOptions, handler: unknown) => route('GET', path, options, handler),
+    post: (path: string, options: RouteOptions, handler: unknown) => route('POST', path, options, handler),
   } as Api;
 }

@@ -139,3 +139,69 @@ export function getDriver(db: Db, driverId: number): Row | undefined {
   const { createdDt: _created, updatedDt: _updated, ...record } = toRecord(row);
   return record;
 }
+
+/** The account's password hash, when the account is active. */
+export function passwordHashOf(db: Db, userId: number): string | undefined {
+  return db.prepare('SELECT password_hash FROM users WHERE id = ? AND status = 1').pluck().get(userId) as
+    string | undefined;
+}
+
+export function setPassword(db: Db, userId: number, password: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId);
+}
+
+/**
+ * A deleted account keeps its row; it gives its number and account name back so that the number can
+ * be registered or bound again.
+ */
+export function releaseDeletedHolders(db: Db, mobile: string): void {
+  db.prepare(
+    `UPDATE users SET mobile = 'deleted-' || id || '-' || mobile, login_id = NULL
+     WHERE status <> 1 AND (mobile = ? OR login_id = ?)`,
+  ).run(mobile, mobile);
+}
+
+/**
+ * Binds a new mobile to the account and its driver record. An account known by its old mobile (its
+ * account name is that number) is known by the new one from now on, so that the old number is free.
+ */
+export function setMobile(db: Db, userId: number, mobile: string, now: number): void {
+  db.transaction(() => {
+    releaseDeletedHolders(db, mobile);
+    db.prepare(
+      `UPDATE users SET login_id = CASE WHEN login_id = mobile THEN @mobile ELSE login_id END, mobile = @mobile
+       WHERE id = @userId`,
+    ).run({ userId, mobile });
+    db.prepare('UPDATE drivers SET mobile = ?, updated_dt = ? WHERE user_id = ?').run(
+      mobile,
+      formatMoment(now),
+      userId,
+    );
+  })();
+}
+
+/** The active account whose driver record carries the identity number. */
+export function findUserByIdNo(db: Db, idNo: string): number | undefined {
+  return db
+    .prepare(
+      `SELECT u.id FROM users u JOIN drivers d ON d.user_id = u.id
+       WHERE u.status = 1 AND d.id_no = ? ORDER BY u.id LIMIT 1`,
+    )
+    .pluck()
+    .get(idNo) as number | undefined;
+}
+
+/** Marks the account deleted; its row stays for the platform's records. */
+export function deleteAccount(db: Db, userId: number): void {
+  db.prepare('UPDATE users SET status = 0 WHERE id = ?').run(userId);
+}
+
+/** The password hashes of deleted accounts that still answer to `loginId`, newest first. */
+export function deletedAccountHashes(db: Db, loginId: string): string[] {
+  return db
+    .prepare(
+      'SELECT password_hash FROM users WHERE status <> 1 AND (login_id = ? OR mobile = ?) ORDER BY id DESC',
+    )
+    .pluck()
+    .all(loginId, loginId) as string[];
+}

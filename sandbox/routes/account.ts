@@ -1,8 +1,21 @@
-import { hashPassword } from '../auth/passwords';
+import { verifyPassword } from '../auth/passwords';
 import { formatMoment } from '../clock';
 import { defineRoutes } from '../context';
-import { createDriverAccount, findUserByLoginId, findUserByMobile } from '../db/accounts';
+import {
+  createDriverAccount,
+  deleteAccount,
+  findUserByIdNo,
+  findUserByLoginId,
+  findUserByMobile,
+  passwordHashOf,
+  releaseDeletedHolders,
+  setMobile,
+  setPassword,
+  type DriverContext,
+} from '../db/accounts';
 import { addChangeLog } from '../db/change-logs';
+import { fileAt } from '../db/files';
+import { ID_CARD_FRONT_PATH } from './files';
 import type { Db } from '../db/index';
 import { endSessions } from '../db/sessions';
 import {
@@ -16,8 +29,10 @@ import {
 import { refuse } from '../envelope';
 import { integer, text } from '../read';
 
-// Accounts without a session: verification codes texted to a mobile, the registration with its checks,
-// and the password reset. Passwords are kept as scrypt hashes only and never written to the log.
+// Accounts: verification codes texted to a mobile, the registration with its checks, the password reset,
+// and the changes of a logged-in driver (password, mobile, deletion) or of one who proves who he is with
+// his identity card. Every change of the login data ends the account's sessions. Passwords are kept as
+// scrypt hashes only and never written to the log.
 
 const MINUTE_MS = 60_000;
 export const CODE_LIFETIME_MS = 5 * MINUTE_MS;
@@ -40,6 +55,12 @@ export const TEXTS = {
   codeSpent: '验证码错误次数过多，请重新获取',
   codeNotVerified: '请先完成验证码校验',
   badPassword: '密码为6-12位',
+  oldPasswordWrong: '原始密码错误',
+  notOwnAccount: '只能注销本人的账户',
+  idNoMissing: '请上传身份证人像面',
+  idNoUnknown: '该身份证号未关联司机账户',
+  idNoNotYours: '身份证号与当前账户不符',
+  idCardNotRecognised: '身份证照片与身份证号不符，请重新上传',
 } as const;
 
 /** 1: a registration (the number must be new), 2: the account's own number, 3: a new number for an account. */
@@ -102,15 +123,35 @@ export function acceptCode(
   return code;
 }
 
+/** A code that "/verification/mobile/verify" accepted a short while ago and that nothing has used yet. */
+function requireVerified(code: VerificationCode, now: number): void {
+  if (code.verifiedAt === null) throw refuse(TEXTS.codeNotVerified);
+  if (now - code.verifiedAt > VERIFIED_CODE_WINDOW_MS) throw refuse(TEXTS.codeExpired);
+}
+
+/** The new mobile of an account: well formed and nobody's (the account's own number included). */
+function newMobileOf(db: Db, value: unknown): string {
+  const mobile = mobileOf(value);
+  if (isMobileTaken(db, mobile)) throw refuse(TEXTS.mobileRegistered);
+  return mobile;
+}
+
 /**
- * A deleted account keeps its row; it gives its number and account name back so that the number can
- * be registered again.
+ * The account that a mobile change by identity check is for: the caller's own when he is logged in,
+ * otherwise the one whose driver record carries the identity number. The card picture must be an
+ * upload that the identity card's recognition read as that number.
  */
-function releaseDeletedHolders(db: Db, mobile: string): void {
-  db.prepare(
-    `UPDATE users SET mobile = 'deleted-' || id || '-' || mobile, login_id = NULL
-     WHERE status <> 1 AND (mobile = ? OR login_id = ?)`,
-  ).run(mobile, mobile);
+function accountOfIdentity(db: Db, caller: DriverContext | null, idNo: string, picture: string): number {
+  if (!idNo) throw refuse(TEXTS.idNoMissing);
+  const userId = caller ? caller.userId : findUserByIdNo(db, idNo);
+  if (userId === undefined) throw refuse(TEXTS.idNoUnknown);
+  if (caller && caller.idNo !== idNo) throw refuse(TEXTS.idNoNotYours);
+  const file = fileAt(db, picture);
+  const readAsIdNo = file?.uploadPath === ID_CARD_FRONT_PATH && file.recognised?.idNo === idNo;
+  // A picture that another account uploaded proves nothing about this one.
+  const uploadedByOther = file?.userId !== null && file?.userId !== undefined && file.userId !== userId;
+  if (!readAsIdNo || uploadedByOther) throw refuse(TEXTS.idCardNotRecognised);
+  return userId;
 }
 
 export default defineRoutes(({ api, db, clock, settings, app }) => {
@@ -179,14 +220,67 @@ export default defineRoutes(({ api, db, clock, settings, app }) => {
     if (!user) throw refuse(TEXTS.mobileUnknown);
     const now = clock.now();
     const code = acceptCode(db, mobile, text(req.fields.code), now, 2);
-    if (code.verifiedAt === null || now - code.verifiedAt > VERIFIED_CODE_WINDOW_MS) {
-      throw refuse(TEXTS.codeNotVerified);
-    }
+    requireVerified(code, now);
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), user.id);
+      setPassword(db, user.id, newPassword);
       markUsed(db, code.id, now);
       // Whoever logged in with the old password is logged out.
       endSessions(db, user.id);
+    })();
+    return null;
+  });
+
+  api.post('/au/user/changePsw', { auth: true }, (req, driver) => {
+    const hash = passwordHashOf(db, driver.userId);
+    if (!hash || !verifyPassword(passwordOf(req.fields.password), hash)) throw refuse(TEXTS.oldPasswordWrong);
+    const newPassword = passwordOf(req.fields.newPassword);
+    checkPassword(newPassword);
+    db.transaction(() => {
+      setPassword(db, driver.userId, newPassword);
+      endSessions(db, driver.userId);
+    })();
+    return null;
+  });
+
+  // The new number is proven by the code texted to it; the session stands for the account.
+  api.post('/au/user/mobile', { auth: true }, (req, driver) => {
+    const mobile = newMobileOf(db, req.fields.mobile);
+    const now = clock.now();
+    const code = acceptCode(db, mobile, text(req.fields.verifyCode), now, 3);
+    db.transaction(() => {
+      setMobile(db, driver.userId, mobile, now);
+      markUsed(db, code.id, now);
+      endSessions(db, driver.userId);
+    })();
+    return null;
+  });
+
+  // For a driver whose number no longer works: the identity card stands for the account, the code
+  // checked just before for the new number. Mobile and password change together.
+  api.post('/au/person/rest/user/info', { auth: 'optional' }, (req, caller) => {
+    const userId = accountOfIdentity(db, caller, text(req.fields.idNo), text(req.fields.idFrontImg));
+    const mobile = newMobileOf(db, req.fields.mobile);
+    const password = passwordOf(req.fields.password);
+    checkPassword(password);
+    const now = clock.now();
+    const code = latestCode(db, mobile, 3);
+    if (!code || code.usedAt !== null) throw refuse(TEXTS.codeNotVerified);
+    requireVerified(code, now);
+    db.transaction(() => {
+      setMobile(db, userId, mobile, now);
+      setPassword(db, userId, password);
+      markUsed(db, code.id, now);
+      endSessions(db, userId);
+    })();
+    return null;
+  });
+
+  // Any driver may delete his account, verified or not; only his own.
+  api.post('/md/driver/delete/v1', { gate: false }, (req, driver) => {
+    if (integer(req.fields.id) !== driver.driverId) throw refuse(TEXTS.notOwnAccount);
+    db.transaction(() => {
+      deleteAccount(db, driver.userId);
+      endSessions(db, driver.userId);
     })();
     return null;
   });

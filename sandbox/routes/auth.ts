@@ -1,4 +1,5 @@
 import { verifyPassword } from '../auth/passwords';
+import { ACCOUNT_DELETED, isDeletedAccountLogin } from '../auth/deleted-accounts';
 import { defineRoutes } from '../context';
 import { driverContext, findUserByLoginId, sessionRecord } from '../db/accounts';
 import { forgetLoginFailures, isLoginLocked, recordLoginFailure } from '../db/login-failures';
@@ -22,6 +23,7 @@ export default defineRoutes(({ api, db, clock, settings }) => {
     const password =
       typeof req.fields.password === 'string' ? req.fields.password : text(req.fields.password);
     if (!loginId || !password) throw refuse(WRONG_CREDENTIALS);
+    if (isDeletedAccountLogin(db, loginId, password)) throw refuse(ACCOUNT_DELETED);
     const user = findUserByLoginId(db, loginId);
     const now = clock.now();
     // A locked account is refused before its password is looked at: guessing on gains nothing.

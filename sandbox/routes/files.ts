@@ -15,8 +15,9 @@ import { sha256 } from '../services/ocr';
 
 export const FILES_PREFIX = '/files/';
 
+export const ID_CARD_FRONT_PATH = '/baidu/ocr/v1/user/front';
 const RECOGNISING_PATHS = [
-  '/baidu/ocr/v1/user/front',
+  ID_CARD_FRONT_PATH,
   '/baidu/ocr/v1/driver/front',
   '/baidu/ocr/v1/vehicle/front',
   '/baidu/ocr/v1/vehicle/back',
@@ -83,7 +84,7 @@ interface Stored {
 function store(
   ctx: SandboxContext,
   req: ApiRequest,
-  driver: DriverContext,
+  driver: DriverContext | null,
   received: Received,
   extra: { longitude?: number; latitude?: number; recognised?: Record<string, unknown> } = {},
 ): Stored {
@@ -95,7 +96,7 @@ function store(
   const digest = sha256(received.data);
   addFile(ctx.db, {
     storedName,
-    userId: driver.userId,
+    userId: driver?.userId ?? null,
     uploadPath: req.path,
     originalName: received.filename.slice(0, 200) || null,
     mime: type.mime,
@@ -130,14 +131,18 @@ export default defineRoutes((ctx) => {
   });
 
   for (const uploadPath of RECOGNISING_PATHS) {
-    api.post(uploadPath, { gate: false }, async (req, driver) => {
+    const recognise = async (req: ApiRequest, driver: DriverContext | null) => {
       const received = await receive(req, limit);
       const recognised = ocr.recognise(uploadPath, sha256(received.data));
       const { url } = store(ctx, req, driver, received, { recognised });
       // Stored but not read: the photo's address travels with the failure, as the real service sends it.
       if (!recognised) throw new SandboxFailure(CODES.NOT_RECOGNISED, NOT_RECOGNISED, { image: url });
       return { ...recognised, image: url };
-    });
+    };
+    // The identity card is read for a driver without a session too: the mobile change by identity
+    // check proves who he is with it.
+    if (uploadPath === ID_CARD_FRONT_PATH) api.post(uploadPath, { auth: 'optional' }, recognise);
+    else api.post(uploadPath, { gate: false }, recognise);
   }
 
   for (const uploadPath of STORING_OCR_PATHS) {

@@ -13,6 +13,13 @@ export function isMobile(mobile: string): boolean {
   return pattenCheck(mobile, 'phone');
 }
 
+/** The first problem of a mobile and the code texted to it, or empty text. */
+export function mobileCodeProblem(mobile: string, code: string): string {
+  if (!isMobile(mobile)) return MOBILE_INVALID;
+  if (!code) return CODE_MISSING;
+  return '';
+}
+
 /**
  * The first problem of a new password and its confirmation, or empty text. The length counts
  * characters, not UTF-16 units.
@@ -38,6 +45,25 @@ export async function leaveForLogin(): Promise<() => void> {
       .catch(() => {});
   }, config.navigateBackTimeout);
   return () => clearTimeout(timer);
+}
+
+/** Runs a form's submit with `isClick` held from the tap to its end; taps meanwhile are ignored. */
+export async function holdWhileRunning(state: { isClick: boolean }, run: () => Promise<void>): Promise<void> {
+  if (state.isClick) return;
+  state.isClick = true;
+  try {
+    await run();
+  } finally {
+    state.isClick = false;
+  }
+}
+
+/** After a logout or an account deletion: nothing of the login stays, and the login screen opens at once. */
+export async function endLoginNow(): Promise<void> {
+  await clearLocalState();
+  await platform()
+    .navigator.reLaunch(config.loginPage)
+    .catch(() => {});
 }
 
 export const AGREEMENT_ROUTE = '/pages/register/agreement';

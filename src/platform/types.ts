@@ -273,6 +273,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** The confirm button's colour; the accent colour when not given. */
+  confirmColor?: string;
 }
 
 export interface ModalAnswer {

@@ -1,5 +1,6 @@
-// The account requests: verification codes, the registration checks, the registration itself and the
-// password reset. None of them needs a session; they all pass the certification gate.
+// The account requests: verification codes, the registration checks, the registration itself, the
+// password reset and the changes of the login data. Only the password change and the mobile change by
+// code need a session (and a verified driver); the others pass the certification gate.
 import { post } from '@/common/ajax';
 import type { Id } from '@/common/records';
 
@@ -59,4 +60,44 @@ export interface PasswordResetBody {
 
 export function resetPassword(body: PasswordResetBody): Promise<unknown> {
   return post('/au/user/password', body, true);
+}
+
+/** Gated: only a verified driver changes his password. The server checks the old one again. */
+export function changePassword(body: { password: string; newPassword: string }): Promise<unknown> {
+  return post('/au/user/changePsw', body, true);
+}
+
+export interface MobileChangeBody {
+  /** The new number. */
+  mobile: string;
+  /** The code texted to the new number. */
+  verifyCode: string;
+  /** The new number again. */
+  phone: string;
+}
+
+/** Gated: binds a new number to the logged-in driver's account. */
+export function changeMobile(body: MobileChangeBody): Promise<unknown> {
+  return post('/au/user/mobile', body, true);
+}
+
+export interface IdentityMobileChangeBody {
+  /** Address of the stored picture of the identity card's portrait side. */
+  idFrontImg: string;
+  idNo: string;
+  mobile: string;
+  /** The new password. */
+  password: string;
+  /** The new number again. */
+  phone: string;
+}
+
+/** Sets a new number and password for the account of the identity card; needs no session. */
+export function changeMobileByIdentity(body: IdentityMobileChangeBody): Promise<unknown> {
+  return post('/au/person/rest/user/info', body, true);
+}
+
+/** Deletes the driver's account; answered like a login ("401" is a plain failure, no gate). */
+export function deleteDriver(driverId: Id): Promise<unknown> {
+  return post('/md/driver/delete/v1', { id: driverId }, true);
 }

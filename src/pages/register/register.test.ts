@@ -39,6 +39,15 @@ describe('the registration check', () => {
     ['no confirmation', { passwordConfirm: '' }, true, '请填写确认密码'],
     ['a confirmation that differs', { passwordConfirm: 'abc124' }, true, '两次输入密码不一致!'],
     ['an unticked box, checked last', {}, false, '请先阅读并勾选用户协议!'],
+    // Two rules broken at once: the earlier rule is the one shown.
+    ['no code, before a short password', { verifyCode: '', password: 'abc12' }, true, '请填写验证码'],
+    ['a bad mobile, before an unticked box', { mobile: '1391234567' }, false, '请输入正确的手机号'],
+    [
+      'a confirmation that differs, before an unticked box',
+      { passwordConfirm: 'abc124' },
+      false,
+      '两次输入密码不一致!',
+    ],
   ])('stops at %s without asking or sending', async (_name, form, agreed, message) => {
     const { control, state } = open(form, agreed);
     await state.onConfirm();

@@ -53,7 +53,7 @@ export function createVantOverlays(): VantOverlays {
         title: options.title || undefined,
         message: options.content ?? '',
         confirmButtonText: options.confirmText ?? '确定',
-        confirmButtonColor: '#4989C8',
+        confirmButtonColor: options.confirmColor ?? '#4989C8',
         cancelButtonText: options.cancelText ?? '取消',
         messageAlign: 'center' as const,
       };
