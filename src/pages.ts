@@ -120,6 +120,12 @@ export const screens: ScreenDefinition[] = [
     kind: 'pushed',
     load: () => import('@/pages/mine/drivingRecordSetting/index.vue'),
   },
+  { route: 'pages/mine/wallet/index', kind: 'pushed', load: () => import('@/pages/mine/wallet/index.vue') },
+  {
+    route: 'pages/mine/wallet/withdraw',
+    kind: 'pushed',
+    load: () => import('@/pages/mine/wallet/withdraw.vue'),
+  },
 ];
 
 export function findScreen(route: string): ScreenDefinition | undefined {
