@@ -125,7 +125,9 @@ describe('the movements', () => {
     const all = await body<{ items: Log[] }>('/fm/web/capitalAccount/userLog/income', { accountType: 4 });
     expect(all.items.length).toBeGreaterThan(40);
     const month = all.items[10].opDt.slice(0, 7);
-    const { carrId } = (await body<{ items: { carrId: number }[] }>('/md/carr-driver/find')).items[0];
+    const carriers = (await body<{ items: { carrId: number; carrName: string }[] }>('/md/carr-driver/find'))
+      .items;
+    const { carrId } = carriers.find((c) => c.carrName === all.items[10].carrName)!;
     const filtered = await body<{ items: Log[] }>('/fm/web/capitalAccount/userLog/income', {
       accountType: 4,
       opDtMonth: month,

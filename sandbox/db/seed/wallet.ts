@@ -25,12 +25,14 @@ const ROUTES: [from: string, to: string, goods: string, unit: string, price: num
   ['寿光市', '北京市', '蔬菜', '吨', 135],
   ['临沂市', '上海市', '钢材', '吨', 121],
 ];
-const SUPPLIERS: [name: string, kind: string, min: number, max: number][] = [
-  ['中国石化济南历城加油站', '加油', 60000, 150000],
-  ['中国石油青岛黄岛加油站', '加油', 50000, 120000],
-  ['山东高速ETC', '通行费', 8000, 42000],
-  ['河南高速ETC', '通行费', 6000, 30000],
+const SUPPLIERS: [name: string, kind: string][] = [
+  ['中国石化济南历城加油站', '加油'],
+  ['中国石油青岛黄岛加油站', '加油'],
+  ['山东高速ETC', '通行费'],
+  ['河南高速ETC', '通行费'],
 ];
+/** Spendings of a month: most of the month's fuel money, in this many parts. */
+const SPENDINGS = 4;
 const MONTHS = 12;
 
 export function seedWallet(db: Db, world: World): void {
@@ -72,27 +74,31 @@ export function seedWallet(db: Db, world: World): void {
       );
     }
     const fuel = carrier(random.pick(CARRIERS));
+    const fuelFen = random.int(18, 30) * 10000;
     insertMovement(db, {
       driverId,
       kind: 'income',
       balance: 'consume',
-      amountFen: random.int(15, 30) * 10000,
+      amountFen: fuelFen,
       ...fuel,
       opDt: at(start + DAY_MS + 9 * 3600 * 1000),
     });
-    for (let n = 0; n < 3; n += 1) {
-      const [name, kind, min, max] = random.pick(SUPPLIERS);
+    const weights = Array.from({ length: SPENDINGS }, () => random.int(5, 15));
+    const spentFen = Math.round((fuelFen * random.int(85, 95)) / 100);
+    const total = weights.reduce((a, b) => a + b, 0);
+    weights.forEach((weight, n) => {
+      const [name, kind] = random.pick(SUPPLIERS);
       insertMovement(db, {
         driverId,
         kind: 'consume',
         balance: 'consume',
-        amountFen: Math.min(random.int(min, max), 45000),
+        amountFen: Math.floor((spentFen * weight) / total),
         ...fuel,
         consumeSupplierName: name,
         opTypeName: kind,
-        opDt: at(start + (3 + n * 8) * DAY_MS + random.int(6, 20) * 3600 * 1000),
+        opDt: at(start + (3 + n * 6) * DAY_MS + random.int(6, 20) * 3600 * 1000),
       });
-    }
+    });
     const withdrawnAt = start + 27 * DAY_MS;
     const withdraw = () =>
       withdrawSettlements(db, driverId, withdrawnAt, { settles: settlements, account: card }).withdrawalNo;
