@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { accountStatistics } from '../sandbox/db/wallet';
-import { logInToHall, overlayGone, rowOf, screenOf } from './support/app';
+import { logInToHall, overlayGone, pick, rowOf, screenOf } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // The demo driver's wallet: the balance, a year of movements filtered by month and carrier in three
@@ -8,17 +8,6 @@ import { expect, test } from './support/fixtures';
 
 const WALLET = 'pages/mine/wallet/index';
 const WITHDRAW = 'pages/mine/wallet/withdraw';
-
-const openPicker = (page: Page) => page.locator('.van-popup--bottom:visible .van-picker');
-const wheel = (page: Page, column: number) => openPicker(page).locator('.van-picker-column').nth(column);
-
-async function pick(page: Page, ...texts: string[]): Promise<void> {
-  for (const [column, text] of texts.entries()) {
-    await wheel(page, column).getByText(text, { exact: true }).click();
-    await expect(wheel(page, column).locator('.van-picker-column__item--selected')).toHaveText(text);
-  }
-  await openPicker(page).locator('.van-picker__confirm').click();
-}
 
 async function openWallet(page: Page): Promise<Locator> {
   await logInToHall(page);
