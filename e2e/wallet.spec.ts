@@ -135,7 +135,7 @@ test('the demo driver withdraws two settlements to his default card, applied for
 
   await withdraw.getByRole('button', { name: '返回' }).click();
   await expect(wallet).toBeVisible();
-  const after = (before.realCashBalance * 100 - fen) / 100;
+  const after = (Math.round(before.realCashBalance * 100) - fen) / 100;
   await expect(wallet.locator('[data-test="cash-balance"]')).toHaveText(`¥${yuan(after)}`);
   await tab(wallet, '提现').click();
   await overlayGone(page);
@@ -159,4 +159,48 @@ test('the demo driver withdraws two settlements to his default card, applied for
   await expect(wallet.locator('[data-test="cash-balance"]')).toHaveText(`¥${yuan(after)}`);
   await screens.save(page, 'withdrawal completed');
   expect(pageErrors).toEqual([]);
+});
+
+test('a withdrawal whose connection drops says "提现失败", keeps the ticks, and is paid once when sent again', async ({
+  page,
+  sandbox,
+  world,
+  controls,
+  screens,
+  pageErrors,
+}) => {
+  const driverId = world['driver.demo'];
+  const wallet = await openWallet(page);
+  const before = accountStatistics(sandbox.server.db, driverId);
+  await wallet.getByText('提现>', { exact: true }).click();
+  const withdraw = screenOf(page, WITHDRAW);
+  const settlements = withdraw.locator('[data-test="settlement"]');
+  await expect(settlements).toHaveCount(3);
+  await settlements.first().click();
+  const amount = await withdraw.locator('[data-test="withdraw-amount"]').textContent();
+
+  // Every attempt is dropped (the browser sends a POST again once when its socket was reset).
+  await controls.fault({ path: '/fm/web/driver-settle/withdraw', kind: 'drop' });
+  await withdraw.getByText('确认提交', { exact: true }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(withdraw.getByText('提现失败', { exact: true })).toBeVisible();
+  await expect(settlements.first().getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await expect(withdraw.locator('[data-test="withdraw-amount"]')).toHaveText(amount!);
+  await screens.save(page, 'withdrawal failed');
+  expect(accountStatistics(sandbox.server.db, driverId)).toEqual(before);
+
+  await controls.clearFaults('/fm/web/driver-settle/withdraw');
+
+  await withdraw.getByText('确认提交', { exact: true }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(
+    withdraw.getByText('提现申请成功，预计24小时内到账，最终提现结果以银行到账结果为准'),
+  ).toBeVisible();
+  await withdraw.getByRole('button', { name: '返回' }).click();
+  const dueFen = Math.round(Number(amount!.replace(/[^\d.]/g, '')) * 100);
+  const after = (Math.round(before.realCashBalance * 100) - dueFen) / 100;
+  await expect(wallet.locator('[data-test="cash-balance"]')).toHaveText(`¥${yuan(after)}`);
+  expect(accountStatistics(sandbox.server.db, driverId).realCashBalance).toBe(after);
+  // The browser logs the dropped connection; nothing else went wrong.
+  expect(pageErrors.filter((error) => !error.includes('net::ERR_EMPTY_RESPONSE'))).toEqual([]);
 });
