@@ -1,25 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
-import { confirmNotificationPrompt, logIn, logInToHall, rowOf, screenOf } from './support/app';
+import { confirmNotificationPrompt, logIn, logInToHall, pick, rowOf, screenOf } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // The cargo hall and the profile home of the certified demo driver: paging the market to its end,
 // filtering it, the QR code of a cargo, the upgrade offered at a cold start, and the notice badge.
 
 const { certified } = DEMO_ACCOUNTS;
-
-const openPicker = (page: Page) => page.locator('.van-popup--bottom:visible .van-picker');
-const wheel = (page: Page, column: number) => openPicker(page).locator('.van-picker-column').nth(column);
-
-/** Picks rows of the open picker's wheels by their texts, then confirms. */
-async function pick(page: Page, ...texts: string[]): Promise<void> {
-  for (const [column, text] of texts.entries()) {
-    await wheel(page, column).getByText(text, { exact: true }).click();
-    await expect(wheel(page, column).locator('.van-picker-column__item--selected')).toHaveText(text);
-  }
-  await openPicker(page).locator('.van-picker__confirm').click();
-}
 
 /**
  * The text of the QR picture the page shows, read by the QR reader the app's scanner uses. The pixels

@@ -172,6 +172,12 @@ export const screens: ScreenDefinition[] = [
     window: { pullDownRefresh: true },
     load: () => import('@/pages/mine/customer/index.vue'),
   },
+  { route: 'pages/mine/wallet/index', kind: 'pushed', load: () => import('@/pages/mine/wallet/index.vue') },
+  {
+    route: 'pages/mine/wallet/withdraw',
+    kind: 'pushed',
+    load: () => import('@/pages/mine/wallet/withdraw.vue'),
+  },
 ];
 
 export function findScreen(route: string): ScreenDefinition | undefined {

@@ -51,3 +51,15 @@ export async function logInToHall(page: Page): Promise<Locator> {
 export async function overlayGone(page: Page): Promise<void> {
   await expect(page.getByText('网络请求中...').filter({ visible: true })).toHaveCount(0);
 }
+
+const openPicker = (page: Page) => page.locator('.van-popup--bottom:visible .van-picker');
+const wheel = (page: Page, column: number) => openPicker(page).locator('.van-picker-column').nth(column);
+
+/** Picks rows of the open picker's wheels by their texts, then confirms. */
+export async function pick(page: Page, ...texts: string[]): Promise<void> {
+  for (const [column, text] of texts.entries()) {
+    await wheel(page, column).getByText(text, { exact: true }).click();
+    await expect(wheel(page, column).locator('.van-picker-column__item--selected')).toHaveText(text);
+  }
+  await openPicker(page).locator('.van-picker__confirm').click();
+}

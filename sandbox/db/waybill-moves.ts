@@ -6,6 +6,7 @@ import { notFound, refuse } from '../envelope';
 import { decimal, integer, text } from '../read';
 import { distanceMeters } from './gazetteer';
 import type { Db } from './index';
+import { addSettlementOfTask } from './settlements';
 import { writeTaskLog } from './task-logs';
 import { findTask, findTaskOf, TASK_STATUS, type TaskRow } from './waybills';
 
@@ -235,18 +236,22 @@ export function settleWaybill(db: Db, now: number, body: Record<string, unknown>
   const price = decimal(task.real_driver_price) ?? 0;
   const pay = round2(settleAmount * price);
   const at = formatMoment(now);
-  recordMove(
-    db,
-    task,
-    TASK_STATUS.SETTLED,
-    { settle_amount: settleAmount, real_amount_driver: pay, settle_dt: at },
-    {
-      opType: 4,
-      opDesc: `结算量${settleAmount}${task.unit_name ?? ''}，司机运费${pay}元`,
-      opDt: at,
-      createdDt: at,
-    },
-  );
+  db.transaction(() => {
+    recordMove(
+      db,
+      task,
+      TASK_STATUS.SETTLED,
+      { settle_amount: settleAmount, real_amount_driver: pay, settle_dt: at },
+      {
+        opType: 4,
+        opDesc: `结算量${settleAmount}${task.unit_name ?? ''}，司机运费${pay}元`,
+        opDt: at,
+        createdDt: at,
+      },
+    );
+    // The driver is paid the settlement at once; it can be withdrawn from now on.
+    if (pay > 0) addSettlementOfTask(db, task.id, at);
+  })();
   return { taskId: task.task_id, status: TASK_STATUS.SETTLED, settleAmount, realAmountDriver: pay };
 }
 

@@ -1,0 +1,245 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setup } from '@/common/ajax/ajax.fixture';
+import type { BankCard } from '@/common/records';
+import { createTestScreen } from '@/platform/screen';
+import {
+  calculateAmount,
+  createWithdraw,
+  preselectedCard,
+  splitBankAccount,
+  type SettlementItem,
+} from './withdraw';
+
+afterEach(() => vi.useRealTimers());
+
+const CARDS = '/md/user-bank/find';
+const SETTLEMENTS = '/fm/web/driver-settle/find-withdrawable';
+const WITHDRAW = '/fm/web/driver-settle/withdraw';
+
+const card = (account: string, isDefault: number): BankCard => ({
+  accountName: '王建军',
+  idNo: '370102198503152718',
+  mobile: '13800138001',
+  bank: '中国工商银行',
+  account,
+  isDefault,
+});
+
+const SETTLED = [
+  { id: 31, carrName: '恒丰物流集团有限公司', realAmountDue: 0.1 },
+  { id: 32, carrName: '济南顺达物流有限公司', realAmountDue: '0.2' },
+  { id: 33, carrName: '青岛通运汽车运输有限公司', realAmountDue: 3780.55 },
+];
+
+function open(cards: BankCard[] = [card('6222021602001234567', 1)]) {
+  const control = setup();
+  control.http.ok(CARDS, { items: cards, total: cards.length }).ok(SETTLEMENTS, { items: SETTLED, total: 3 });
+  const screen = createTestScreen(createWithdraw, { route: 'pages/mine/wallet/withdraw' });
+  return { control, screen, state: screen.logic };
+}
+
+async function opened(cards?: BankCard[]) {
+  const withdraw = open(cards);
+  withdraw.screen.load();
+  await vi.runAllTimersAsync();
+  return withdraw;
+}
+
+describe('the amount', () => {
+  const items = (...amounts: unknown[]) =>
+    amounts.map((realAmountDue, i) => ({ id: i, realAmountDue, checked: true }) as SettlementItem);
+
+  it.each([
+    ['nothing ticked', [], '0.00'],
+    ['one decimal and two decimals', [12.5, '3.25'], '15.75'],
+    ['a sum that leaves a floating-point remainder', [0.1, 0.2], '0.30'],
+    ['many small amounts', Array(10).fill(0.1), '1.00'],
+    ['a missing amount counts 0', [undefined, 7], '7.00'],
+    ['large amounts', [99999.99, 0.01], '100000.00'],
+  ])('%s', (_name, amounts, text) => {
+    expect(calculateAmount(items(...amounts))).toBe(text);
+  });
+
+  it('counts only the ticked settlements', () => {
+    expect(calculateAmount([...items(5), { id: 9, realAmountDue: 100, checked: false }])).toBe('5.00');
+  });
+
+  it('shows "0" before the first list and 0.00 after it', async () => {
+    const { screen, state } = open();
+    expect(state.amountText()).toBe('提现金额：0元');
+    screen.load();
+    await vi.runAllTimersAsync();
+    expect(state.amountText()).toBe('提现金额：0.00元');
+    state.onToggle(0);
+    state.onToggle(1);
+    expect(state.amountText()).toBe('提现金额：0.30元');
+  });
+});
+
+describe('the card', () => {
+  it.each([
+    ['the last of two default cards', [card('1111', 1), card('2222', 0), card('3333', 1)], 2],
+    ['the first card when none is the default', [card('1111', 0), card('2222', 0)], 0],
+    ['none without cards', [], -1],
+  ])('preselects %s', (_name, cards, index) => {
+    expect(preselectedCard(cards)).toBe(index);
+  });
+
+  it('copies the preselected card into the form and names it by holder and number', async () => {
+    const { control, state } = await opened([card('6217001210012345678', 0), card('6222021602001234567', 1)]);
+    expect(control.http.last(CARDS)?.data).toMatchObject({ pageNum: 1 });
+    expect(state.pickerText.card).toBe('王建军 6222021602001234567');
+    expect(state.formData).toEqual({
+      idNo: '370102198503152718',
+      accountName: '王建军',
+      mobile: '13800138001',
+      bank: '中国工商银行',
+      account: '6222021602001234567',
+    });
+    state.onCardPick({ value: 0 });
+    expect([state.pickerText.card, state.formData.account]).toEqual([
+      '王建军 6217001210012345678',
+      '6217001210012345678',
+    ]);
+  });
+
+  it('stays unchosen, silently, when the cards cannot be had', async () => {
+    const { control, screen, state } = open();
+    control.http.clear(CARDS);
+    control.http.fail(CARDS);
+    screen.load();
+    await vi.runAllTimersAsync();
+    expect([state.picker.card, state.pickerText.card, state.tipsMsg]).toEqual([[], '', '']);
+  });
+
+  it.each([
+    ['19 digits', '6222021602001234567', '6222 0216 0200 1234 567'],
+    ['16 digits', '6217001210012345', '6217 0012 1001 2345'],
+    ['nothing', '', ''],
+  ])('writes a card number of %s in groups of four', (_name, account, text) => {
+    expect(splitBankAccount(account)).toBe(text);
+  });
+});
+
+describe('"全选"', () => {
+  it('is not ticked by ticking every settlement; its first tap ticks all, its second clears all', async () => {
+    const { state } = await opened();
+    [0, 1, 2].forEach((i) => state.onToggle(i));
+    expect(state.checkedAll).toBe(false);
+    state.onCheckAll();
+    expect([state.checkedAll, state.dataList.items.map((item) => item.checked)]).toEqual([
+      true,
+      [true, true, true],
+    ]);
+    expect(state.amount).toBe('3780.85');
+    state.onCheckAll();
+    expect([state.checkedAll, state.dataList.items.every((item) => !item.checked), state.amount]).toEqual([
+      false,
+      true,
+      '0.00',
+    ]);
+  });
+
+  it('is left as it is by a fresh list, which clears every tick', async () => {
+    const { screen, state } = await opened();
+    state.onCheckAll();
+    screen.show();
+    await vi.runAllTimersAsync();
+    expect([state.checkedAll, state.dataList.items.some((item) => item.checked), state.amount]).toEqual([
+      true,
+      false,
+      '0.00',
+    ]);
+  });
+});
+
+describe('confirming', () => {
+  it('says "请选择要提现的结算单" and sends nothing when nothing is ticked', async () => {
+    const { control, state } = await opened();
+    await state.onConfirm();
+    expect([state.tipsMsg, state.tipsType]).toEqual(['请选择要提现的结算单', 'error']);
+    expect(control.feedback.modals).toEqual([]);
+    expect(control.http.sent(WITHDRAW)).toEqual([]);
+  });
+
+  it('asks with the card number in groups of four, then sends the card and the ticked ids in list order', async () => {
+    const { control, state } = await opened();
+    control.http.ok(WITHDRAW, null);
+    state.onToggle(2);
+    state.onToggle(0);
+    await state.onConfirm();
+    expect(control.feedback.modals).toEqual([
+      { title: '', content: '确认提现到银行卡?\n\n王建军\n6222 0216 0200 1234 567', showCancel: true },
+    ]);
+    expect(control.http.last(WITHDRAW)?.data).toEqual({
+      account: '6222021602001234567',
+      accountName: '王建军',
+      idNo: '370102198503152718',
+      bank: '中国工商银行',
+      settles: [31, 33],
+      userType: 4,
+    });
+    expect([state.tipsMsg, state.tipsType]).toEqual([
+      '提现申请成功，预计24小时内到账，最终提现结果以银行到账结果为准',
+      'success',
+    ]);
+    expect(control.http.sent(SETTLEMENTS)).toHaveLength(1);
+  });
+
+  it('sends nothing after a cancel', async () => {
+    const { control, state } = await opened();
+    control.feedback.answerModals('cancel');
+    state.onToggle(0);
+    await state.onConfirm();
+    expect(control.http.sent(WITHDRAW)).toEqual([]);
+    expect(state.isClick).toBe(false);
+  });
+
+  it('holds the button from the tap to the reply: a double tap sends one request', async () => {
+    const { control, state } = await opened();
+    control.http.reply(WITHDRAW, { body: { retCode: '0000000', rspBody: null }, delay: 2000 });
+    state.onToggle(0);
+    const first = state.onConfirm();
+    const second = state.onConfirm();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(state.isClick).toBe(true);
+    void state.onConfirm();
+    await vi.advanceTimersByTimeAsync(1);
+    await Promise.all([first, second]);
+    expect(state.isClick).toBe(false);
+    expect(control.feedback.modals).toHaveLength(1);
+    expect(control.http.sent(WITHDRAW)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      (c: ReturnType<typeof setup>) => c.http.error(WITHDRAW, '9999999', '结算单已提现或不可提现'),
+    ],
+    ['a time-out', (c: ReturnType<typeof setup>) => c.http.fail(WITHDRAW, 'request:fail timeout')],
+    ['a dropped connection', (c: ReturnType<typeof setup>) => c.http.fail(WITHDRAW)],
+  ])('says "提现失败" after %s, keeping the selection and the card', async (_name, script) => {
+    const { control, state } = await opened();
+    script(control);
+    state.onToggle(1);
+    await state.onConfirm();
+    expect([state.tipsMsg, state.tipsType]).toEqual(['提现失败', 'error']);
+    expect(state.dataList.items.map((item) => item.checked)).toEqual([false, true, false]);
+    expect([state.amount, state.formData.account, state.isClick]).toEqual([
+      '0.20',
+      '6222021602001234567',
+      false,
+    ]);
+  });
+});
+
+describe('the settlement list', () => {
+  it('shows a failure and keeps the list it had', async () => {
+    const { control, screen, state } = await opened();
+    control.http.clear(SETTLEMENTS);
+    control.http.error(SETTLEMENTS, '9999999', '查询失败');
+    screen.show();
+    await vi.runAllTimersAsync();
+    expect([state.tipsMsg, state.tipsType, state.dataList.items.length]).toEqual(['查询失败', 'error', 3]);
+  });
+});
