@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import jsQR from 'jsqr';
 import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
 import { confirmNotificationPrompt, logIn, logInToHall, pick, rowOf, screenOf } from './support/app';
