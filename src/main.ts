@@ -76,4 +76,6 @@ void Promise.all([entryViewLoaded, earlyRepliesOrTimeUp]).then(() => {
   if (screenKind(entryRoute)) {
     stack.reLaunch(`/${entryRoute}`).catch((error) => console.error('the entry screen did not open', error));
   }
+  // After the frame that draws the first screen.
+  requestAnimationFrame(() => setTimeout(() => App.onReady(), 0));
 });

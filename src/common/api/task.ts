@@ -100,7 +100,18 @@ export function endLiving(body: LivingBody): Promise<unknown> {
 
 /** A reported position; empty fields are left out by the request pipeline. */
 export type TrackPointBody = Required<
-  Pick<TrackPoint, 'plateNo' | 'taskId' | 'address' | 'latitude' | 'longitude' | 'speed' | 'phoneModel'>
+  Pick<
+    TrackPoint,
+    | 'plateNo'
+    | 'taskId'
+    | 'address'
+    | 'latitude'
+    | 'longitude'
+    | 'speed'
+    | 'phoneModel'
+    | 'trackTime'
+    | 'pointId'
+  >
 > &
   Pick<TrackPoint, 'androidVersions'>;
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BAD_CODE_TEXT, cargoCodeText } from '@/common/cargo-qr';
+import { cargoCodeText } from '@/common/cargo-qr';
 import type { Cargo, CompanyName } from '@/common/records';
 import type { HttpRequest } from '@/platform';
 import { apiError, apiOk } from '@/platform/memory';
 import { createTestScreen } from '@/platform/screen';
 import { createUpgradePrompt } from '@/platform/web/upgrade';
-import { createCargoHall, SHIPPER_LIST_FAILED } from './index';
+import { createCargoHall } from './index';
 import { askOpeningListEarly } from './opening-list';
 import { DRIVER, bodyOf, flush, useLoggedInDriver } from './test-support';
 
@@ -80,7 +80,7 @@ describe('opening the hall', () => {
 
     const { hall } = await openHall({ isLoginUrl: true });
 
-    expect(hall.tipsMsg).toBe(SHIPPER_LIST_FAILED);
+    expect(hall.tipsMsg).toBe('当前没任务啦，先去绑定一下关系吧~');
     expect(hall.picker.carr.list).toEqual([]);
     expect(driver.control.store.get('isLoginUrl')).toBe(0);
   });
@@ -470,7 +470,7 @@ describe('scanning', () => {
     expect(hall.tipsMsg).toBe('');
 
     hall.onScan('https://www.example.com/');
-    expect(hall.tipsMsg).toBe(BAD_CODE_TEXT);
+    expect(hall.tipsMsg).toBe('二维码有误');
     expect(hall.tipsType).toBe('error');
     expect(driver.control.navigator.urls()).toEqual([]);
   });

@@ -183,9 +183,22 @@ describe('confirming the arrival', () => {
 
 describe('reporting after an arrival on Android', () => {
   it.each([
-    { reply: 1, name: 'accepted' },
-    { reply: 0, name: 'refused by the fence' },
-  ])('sends no further track points once the arrival is confirmed ($name)', async ({ reply }) => {
+    {
+      name: 'an accepted arrival ends it',
+      script: (c: MemoryControl) => c.http.ok('/tm/task/receive', 1),
+      points: 0,
+    },
+    {
+      name: 'an arrival refused by the fence leaves it running',
+      script: (c: MemoryControl) => c.http.ok('/tm/task/receive', 0),
+      points: 1,
+    },
+    {
+      name: 'an arrival lost on the network leaves it running',
+      script: (c: MemoryControl) => c.http.fail('/tm/task/receive'),
+      points: 1,
+    },
+  ])('$name', async ({ script, points }) => {
     control = setupWaybillPlatform();
     control.http.ok('/md/carr-driver/find', { items: [], total: 0 });
     control.http.ok('/tm/task/select/task/by/driver', { items: [], total: 0 });
@@ -193,7 +206,7 @@ describe('reporting after an arrival on Android', () => {
     control.http.ok('/tm/track/insert', 1);
     control.http.ok('/tm/task/detail', UNDER_WAY);
     control.http.ok('/md/partner/is/partner', false);
-    control.http.ok('/tm/task/receive', reply);
+    script(control);
     control.http.ok('/app/living/forever/end/living', null);
     control.geolocation.next(AT_DESTINATION);
     createTestScreen(createTaskList, { route: 'pages/task/index' }).load();
@@ -204,10 +217,22 @@ describe('reporting after an arrival on Android', () => {
     receive.load();
     await flush();
     receive.logic.unloadAmount = '31';
+    control.native.calls.length = 0;
     await receive.logic.onConfirm();
     await flush(300000);
     control.native.deliverFix({ lat: 35.99, lng: 120.2 });
     await flush(1000);
-    expect(control.http.sent('/tm/track/insert')).toEqual([]);
+    const sent = control.http.sent('/tm/track/insert');
+    expect(sent).toHaveLength(points);
+    if (points) {
+      // The confirmation stopped the modules; the failed arrival started them again, in the begin's order.
+      expect(control.native.sequence.slice(4)).toEqual([
+        'AMapModule.start',
+        'push-live.startPollingTask',
+        'PowerModule.startService',
+        'push-live.startService',
+      ]);
+      expect(sent[0].data).toMatchObject({ taskId: UNDER_WAY.taskId, latitude: 35.99 });
+    }
   });
 });
