@@ -328,6 +328,42 @@ describe('track points and keep-alive', () => {
     ]);
   });
 
+  it('stores a point sent twice once, and gives the track back in the order of the fixes', async () => {
+    const task = await started();
+    const now = demo.t.sandbox.clock.now();
+    const point = (minutesAgo: number, pointId: string) => ({
+      taskId: task.taskId,
+      pointId,
+      trackTime: formatMoment(now - minutesAgo * 60000),
+      latitude: 36.7 + minutesAgo / 1000,
+      longitude: 117.2,
+      speed: 600,
+    });
+    for (const body of [point(5, 'p-late'), point(15, 'p-early'), point(5, 'p-late'), point(10, 'p-mid')]) {
+      expect((await demo.t.post('/tm/track/insert', body, demo.token)).rspBody).toBe(true);
+    }
+    const track = await demo.t.post<Record<string, unknown>[]>(
+      '/tm/track/find',
+      { taskId: task.taskId },
+      demo.token,
+    );
+    expect(track.rspBody!.map((p) => p.trackTime)).toEqual(
+      [15, 10, 5].map((m) => formatMoment(now - m * 60000)),
+    );
+
+    const future = await demo.t.post('/tm/track/insert', { ...point(-11, 'p-future') }, demo.token);
+    expect(future.retDesc).toBe('定位时间晚于当前时间');
+    const controls = await fetch(`${demo.t.url}/sandbox/track-points?taskId=${task.taskId}`);
+    const { points } = (await controls.json()) as { points: Record<string, unknown>[] };
+    expect(points.map((p) => [p.pointId, p.trackTime])).toEqual([
+      ['p-early', formatMoment(now - 15 * 60000)],
+      ['p-mid', formatMoment(now - 10 * 60000)],
+      ['p-late', formatMoment(now - 5 * 60000)],
+    ]);
+    // Received now, whatever the moment of the fix.
+    for (const p of points) expect(String(p.receivedTime) >= formatMoment(now)).toBe(true);
+  });
+
   it('registers the phone for keep-alive pushes until the arrival ends it', async () => {
     const body = { mobile: DEMO_ACCOUNTS.certified.mobile, cid: 'cid-1' };
     const wrong = await demo.t.post(
