@@ -38,6 +38,20 @@ async function logIn(page: Page, baseURL: string): Promise<void> {
   }, JSON.stringify(session));
 }
 
+/** Opens the app for the logged-in demo driver at the origin, with the page's clock under the test's hand. */
+async function openAppAtOrigin(
+  page: Page,
+  baseURL: string,
+  setPosition: (position: { latitude: number; longitude: number }) => Promise<void>,
+): Promise<void> {
+  await logIn(page, baseURL);
+  await setPosition(ORIGIN);
+  // Notifications are allowed on this phone, so the cargo hall does not ask for them first.
+  await page.context().grantPermissions(['geolocation', 'notifications']);
+  await page.clock.install();
+  await page.goto('/');
+}
+
 const tab = (page: Page, title: string) =>
   page.locator('.qor-tabs__text', { hasText: new RegExp(`^${title}$`) });
 const card = (page: Page) =>
@@ -53,7 +67,6 @@ const footerButton = (page: Page, text: string) =>
 
 test('the demo driver starts a planned waybill, is tracked on the way and arrives inside the fence', async ({
   page,
-  context,
   baseURL,
   sandbox,
   world,
@@ -63,12 +76,7 @@ test('the demo driver starts a planned waybill, is tracked on the way and arrive
   pageErrors,
 }) => {
   const taskRef = world['task.planned'];
-  await logIn(page, baseURL!);
-  await setPosition(ORIGIN);
-  // Notifications are allowed on this phone, so the cargo hall does not ask for them first.
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await page.clock.install();
-  await page.goto('/');
+  await openAppAtOrigin(page, baseURL!, setPosition);
 
   // The waybill tab, with the planned waybills.
   await page.locator('.tab-bar').getByText('运单', { exact: true }).click();
@@ -238,11 +246,7 @@ test('positions taken offline wait on the phone through a reload and reach the s
   pageErrors,
 }) => {
   const taskRef = world['task.planned'];
-  await logIn(page, baseURL!);
-  await setPosition(ORIGIN);
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await page.clock.install();
-  await page.goto('/');
+  await openAppAtOrigin(page, baseURL!, setPosition);
   await startPlannedWaybill(page);
   await expect.poll(() => trackPointsOf(sandbox.server.db, taskRef).length).toBe(1);
 

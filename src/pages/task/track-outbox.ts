@@ -130,7 +130,7 @@ function isOffline(): boolean {
  * Sending makes sense only with a certified session: without one the request would send the driver to
  * the login screen, or be refused by the gate. (Offline, the pipeline fails at once, sending nothing.)
  */
-function canSend(): boolean {
+export function hasCertifiedSession(): boolean {
   const session = getUserSession();
   if (session.userId === undefined || session.userId === null || session.userId === '') return false;
   const status = session.attrs[config.statusField];
@@ -186,7 +186,7 @@ async function sendOne(point: QueuedPoint, state: OutboxState, result: DrainResu
 
 async function drainOnce(state: OutboxState): Promise<DrainResult> {
   const result: DrainResult = { sent: 0 };
-  if (!canSend()) {
+  if (!hasCertifiedSession()) {
     await refreshStatus(state);
     if (state.status.pending > 0) scheduleRetry(state);
     return result;
