@@ -364,6 +364,30 @@ describe('track points and keep-alive', () => {
     for (const p of points) expect(String(p.receivedTime) >= formatMoment(now)).toBe(true);
   });
 
+  it('takes a point sent after the arrival when its fix fell between the start and the arrival', async () => {
+    const task = await started();
+    expect((await demo.t.post('/tm/task/receive', receiveBody(task), demo.token)).rspBody).toBe(1);
+    const now = demo.t.sandbox.clock.now();
+    const late = (secondsFromNow: number, pointId: string) =>
+      demo.t.post(
+        '/tm/track/insert',
+        {
+          taskId: task.taskId,
+          pointId,
+          trackTime: formatMoment(now + secondsFromNow * 1000),
+          latitude: 36.3,
+          longitude: 118.5,
+        },
+        demo.token,
+      );
+    expect((await late(-30, 'on-the-way')).rspBody).toBe(true);
+    expect((await late(-300, 'before-the-start')).retDesc).toBe('运单不在途，无法上报位置');
+    expect((await late(120, 'after-the-arrival')).retDesc).toBe('运单不在途，无法上报位置');
+    expect(trackPointsOf(demo.t.sandbox.db, task.id).map((p) => p.trackTime)).toEqual([
+      formatMoment(now - 30000),
+    ]);
+  });
+
   it('registers the phone for keep-alive pushes until the arrival ends it', async () => {
     const body = { mobile: DEMO_ACCOUNTS.certified.mobile, cid: 'cid-1' };
     const wrong = await demo.t.post(
