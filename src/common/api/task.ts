@@ -115,8 +115,9 @@ export type TrackPointBody = Required<
 > &
   Pick<TrackPoint, 'androidVersions'>;
 
-export function insertTrack(point: TrackPointBody): Promise<unknown> {
-  return post('/tm/track/insert', point, true);
+/** Under the blocking overlay by default; a backlog sent in the background shows the spinner only. */
+export function insertTrack(point: TrackPointBody, showLoading = true): Promise<unknown> {
+  return post('/tm/track/insert', point, showLoading);
 }
 
 export type { TaskLogEntry };

@@ -101,7 +101,7 @@ function showOutcome(result: DrainResult): void {
 }
 
 async function queueAndSend(point: QueuedPoint): Promise<void> {
-  await queuePoint(point);
+  await queuePoint(point, true);
   showOutcome(await drainOutbox());
 }
 

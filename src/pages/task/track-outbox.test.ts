@@ -128,6 +128,11 @@ describe('points that cannot be sent stay in the outbox', () => {
       );
       expect(waiting()).toEqual([]);
       expect(list.pendingPoints).toBe(0);
+      // The backlog went in the background: only the first fix's own try blocked the screen.
+      const overlays = control.feedback.indicators.filter(
+        (event) => event.op === 'showLoading' && event.title === '网络请求中...',
+      );
+      expect(overlays).toHaveLength(offline ? 0 : 1);
     },
   );
 

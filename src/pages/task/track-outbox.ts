@@ -59,6 +59,8 @@ export interface OutboxStatus {
 
 interface OutboxState {
   queue: DurableQueue<QueuedPoint>;
+  /** Points of fixes just taken: sent under the blocking overlay as every report is; older ones are not. */
+  fresh: Set<string>;
   /** Points the store refused to keep: sent from memory, so that a broken store loses nothing while the app runs. */
   unsaved: QueuedPoint[];
   status: OutboxStatus;
@@ -78,6 +80,7 @@ function outbox(): OutboxState {
     state = {
       queue: device.queues.open<QueuedPoint>(OUTBOX_NAME, OUTBOX_CAPACITY),
       unsaved: [],
+      fresh: new Set(),
       status: reactive({ pending: 0, dropped: 0, refused: 0 }),
       again: false,
       retryDelay: RETRY_FIRST_MS,
@@ -107,9 +110,13 @@ async function refreshStatus(state: OutboxState): Promise<void> {
   }
 }
 
-/** Keeps a point until the server has it. */
-export async function queuePoint(point: QueuedPoint): Promise<void> {
+/**
+ * Keeps a point until the server has it. A point of a fix just taken is sent under the blocking overlay;
+ * a backlog (`fresh` false) goes with the spinner only, so that a long drain does not block the screen.
+ */
+export async function queuePoint(point: QueuedPoint, fresh = false): Promise<void> {
   const state = outbox();
+  if (fresh) state.fresh.add(point.id);
   try {
     await state.queue.add(point);
   } catch {
@@ -144,7 +151,7 @@ function withDeadline<T>(work: Promise<T>): Promise<T> {
   });
 }
 
-async function send(point: QueuedPoint): Promise<void> {
+async function send(point: QueuedPoint, overlay: boolean): Promise<void> {
   // Offline the geocoder cannot answer either; the point is not sent then, and keeps its missing address.
   const address =
     point.address ??
@@ -163,13 +170,14 @@ async function send(point: QueuedPoint): Promise<void> {
     pointId: point.id,
   };
   if (point.androidVersions) body.androidVersions = point.androidVersions;
-  await insertTrack(body);
+  await insertTrack(body, overlay);
 }
 
 /** Sends one point; false when it must stay (the failure is recorded in `result`). */
 async function sendOne(point: QueuedPoint, state: OutboxState, result: DrainResult): Promise<boolean> {
   try {
-    await withDeadline(send(point));
+    // Only its first try: a point that has to wait becomes part of the backlog.
+    await withDeadline(send(point, state.fresh.delete(point.id)));
     result.sent += 1;
   } catch (error) {
     if (failureReason(error) !== 'refused') {
@@ -210,6 +218,8 @@ async function drainOnce(state: OutboxState): Promise<DrainResult> {
         return true;
       });
   }
+  // What this drain did not send is backlog from now on.
+  state.fresh.clear();
   await refreshStatus(state);
   if (result.failure || !ran) scheduleRetry(state);
   else resetRetry(state);
