@@ -278,7 +278,15 @@ test('positions taken offline wait on the phone through a reload and reach the s
   await expect
     .poll(() => trackPointsOf(sandbox.server.db, taskRef).map((point) => point.trackTime))
     .toEqual(expect.arrayContaining(fixTimes));
-  expect(trackPointsOf(sandbox.server.db, taskRef)).toHaveLength(4);
+  const taskId = String(
+    sandbox.server.db.prepare('SELECT task_id FROM tasks WHERE id = ?').pluck().get(taskRef),
+  );
+  const stored = await controls.trackPoints(taskId);
+  expect(stored).toHaveLength(4);
+  // Each kept the moment of its fix, not the moment it arrived.
+  const late = stored.filter((point) => fixTimes.includes(point.trackTime));
+  expect(late).toHaveLength(3);
+  for (const point of late) expect(point.receivedTime! > point.trackTime).toBe(true);
   await expect(page.locator('.task-list__pending')).toHaveCount(0);
   expect(await waitingFixTimes(page)).toEqual([]);
   expect(
