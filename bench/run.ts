@@ -18,6 +18,7 @@ import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
 import { buildServer } from '../sandbox/server';
 import { BASELINE_PREFIX, buildAppInto, buildBaselineInto } from './builds';
 import { installProbe, pageThrough, type PagingOptions } from './probe';
+import { runReportingBench } from './reporting';
 import { growWorld } from './world';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
@@ -265,7 +266,19 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+/** `npm run bench -- reporting` runs the reporting part alone; with no argument every part runs. */
+const parts = process.argv.slice(2);
+const wants = (part: string) => parts.length === 0 || parts.includes(part);
+
+async function runAll(): Promise<void> {
+  if (wants('cargo')) await main();
+  if (wants('reporting')) await runReportingBench();
+}
+
+runAll()
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  })
+  // The outbox's retry timers of the simulated phone would keep the process waiting.
+  .finally(() => process.exit());

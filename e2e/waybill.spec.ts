@@ -38,6 +38,20 @@ async function logIn(page: Page, baseURL: string): Promise<void> {
   }, JSON.stringify(session));
 }
 
+/** Opens the app for the logged-in demo driver at the origin, with the page's clock under the test's hand. */
+async function openAppAtOrigin(
+  page: Page,
+  baseURL: string,
+  setPosition: (position: { latitude: number; longitude: number }) => Promise<void>,
+): Promise<void> {
+  await logIn(page, baseURL);
+  await setPosition(ORIGIN);
+  // Notifications are allowed on this phone, so the cargo hall does not ask for them first.
+  await page.context().grantPermissions(['geolocation', 'notifications']);
+  await page.clock.install();
+  await page.goto('/');
+}
+
 const tab = (page: Page, title: string) =>
   page.locator('.qor-tabs__text', { hasText: new RegExp(`^${title}$`) });
 const card = (page: Page) =>
@@ -53,7 +67,6 @@ const footerButton = (page: Page, text: string) =>
 
 test('the demo driver starts a planned waybill, is tracked on the way and arrives inside the fence', async ({
   page,
-  context,
   baseURL,
   sandbox,
   world,
@@ -63,12 +76,7 @@ test('the demo driver starts a planned waybill, is tracked on the way and arrive
   pageErrors,
 }) => {
   const taskRef = world['task.planned'];
-  await logIn(page, baseURL!);
-  await setPosition(ORIGIN);
-  // Notifications are allowed on this phone, so the cargo hall does not ask for them first.
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await page.clock.install();
-  await page.goto('/');
+  await openAppAtOrigin(page, baseURL!, setPosition);
 
   // The waybill tab, with the planned waybills.
   await page.locator('.tab-bar').getByText('运单', { exact: true }).click();
@@ -187,5 +195,124 @@ test('the search form filters the list, and a search that finds nothing shows "�
   await expect(page.getByText('暂无数据').first()).toBeInViewport();
   await expect(page.getByText('共0条')).toBeVisible();
   await screens.save(page, 'nothing found');
+  expect(pageErrors).toEqual([]);
+});
+
+/** The grey line under the tabs of the waybill list. */
+const pendingLine = (page: Page) => page.locator('.task-list__pending').first();
+
+/** The fix times of the points waiting in the phone's outbox, oldest first. */
+function waitingFixTimes(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('driver-queues');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('records').objectStore('records').getAll();
+          read.onsuccess = () => {
+            resolve((read.result as { record: { trackTime: string } }[]).map((row) => row.record.trackTime));
+            db.close();
+          };
+        };
+      }),
+  );
+}
+
+/** Starts the planned waybill at the origin with the loaded amount. */
+async function startPlannedWaybill(page: Page): Promise<void> {
+  await page.locator('.tab-bar').getByText('运单', { exact: true }).click();
+  await pressOnCard(page, '起运');
+  await page.locator('.qor-field:visible', { hasText: '装车量' }).locator('input').fill('32.5');
+  await footerButton(page, '起运').click();
+  await page
+    .getByRole('button', { name: '确认' })
+    .or(page.getByRole('button', { name: '确定' }))
+    .click();
+  await expect(page.getByText('起运成功')).toBeVisible();
+  await expect(tab(page, '在途')).toBeVisible();
+}
+
+test('positions taken offline wait on the phone through a reload and reach the server with their fix times', async ({
+  page,
+  context,
+  baseURL,
+  sandbox,
+  world,
+  controls,
+  screens,
+  setPosition,
+  pageErrors,
+}) => {
+  const taskRef = world['task.planned'];
+  await openAppAtOrigin(page, baseURL!, setPosition);
+  await startPlannedWaybill(page);
+  await expect.poll(() => trackPointsOf(sandbox.server.db, taskRef).length).toBe(1);
+
+  // On the road without a network: three fixes, five minutes apart.
+  await context.setOffline(true);
+  await setPosition(ON_THE_WAY);
+  for (let fix = 0; fix < 3; fix += 1) {
+    await controls.advanceClock(FIX_INTERVAL);
+    await page.clock.fastForward(FIX_INTERVAL);
+  }
+  await expect(pendingLine(page)).toHaveText('3个位置待上传');
+  await screens.save(page, 'positions waiting');
+  const fixTimes = await waitingFixTimes(page);
+  expect(fixTimes).toHaveLength(3);
+
+  // The app is opened again while the platform still cannot be reached.
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.route('**/ws/**', (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  await page.reload();
+  await page.locator('.tab-bar').getByText('运单', { exact: true }).click();
+  await expect(pendingLine(page)).toHaveText('3个位置待上传');
+  expect(await waitingFixTimes(page)).toEqual(fixTimes);
+
+  // The network returns.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect
+    .poll(() => trackPointsOf(sandbox.server.db, taskRef).map((point) => point.trackTime))
+    .toEqual(expect.arrayContaining(fixTimes));
+  const taskId = String(
+    sandbox.server.db.prepare('SELECT task_id FROM tasks WHERE id = ?').pluck().get(taskRef),
+  );
+  const stored = await controls.trackPoints(taskId);
+  expect(stored).toHaveLength(4);
+  // Each kept the moment of its fix, not the moment it arrived.
+  const late = stored.filter((point) => fixTimes.includes(point.trackTime));
+  expect(late).toHaveLength(3);
+  for (const point of late) expect(point.receivedTime! > point.trackTime).toBe(true);
+  await expect(page.locator('.task-list__pending')).toHaveCount(0);
+  expect(await waitingFixTimes(page)).toEqual([]);
+  expect(
+    pageErrors.filter((error) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(error)),
+  ).toEqual([]);
+});
+
+test('the app opened again with a waybill under way reports without the waybill list', async ({
+  page,
+  context,
+  baseURL,
+  sandbox,
+  world,
+  setPosition,
+  pageErrors,
+}) => {
+  const underWay = [world['task.underway'], world['task.underway2']];
+  const reported = () =>
+    underWay.reduce((sum, taskRef) => sum + trackPointsOf(sandbox.server.db, taskRef).length, 0);
+  const before = reported();
+  await logIn(page, baseURL!);
+  await setPosition(ON_THE_WAY);
+  await context.grantPermissions(['geolocation', 'notifications']);
+  await page.goto('/');
+  await expect(page.locator('.qor-card-cargo').first()).toBeVisible();
+  await expect.poll(reported).toBeGreaterThan(before);
+  await expect(page.locator('[data-route="pages/task/index"]')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });

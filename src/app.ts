@@ -4,6 +4,7 @@ import { ICON_FONT_FAMILY } from '@/components/icons';
 import { platform } from '@/platform';
 import { writeStored } from '@/common/storage-keys';
 import { REPORT_TYPE } from '@/common/config';
+import { resumeReporting } from '@/pages/task/resume';
 
 /** The marker of a link that opened the app at a page. */
 const PAGE_LINK_MARKER = '://page=';
@@ -32,6 +33,11 @@ export const App = {
     device.fonts.loadFontFace(ICON_FONT_FAMILY, iconFontUrl).catch(() => {
       // The stylesheet declares the same font; the icons still draw once it arrives.
     });
+  },
+
+  /** The first screen is drawn: work that must not slow it down begins now. */
+  onReady(): void {
+    void resumeReporting();
   },
 
   onShow(): void {},

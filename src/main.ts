@@ -59,6 +59,9 @@ document.addEventListener('visibilitychange', () => {
   }
 });
 
+/** ms after the shell is mounted by which the app counts as ready even if no frame was drawn. */
+const READY_AT_THE_LATEST = 2000;
+
 /** ms the first drawing waits for the replies asked for early. */
 const EARLY_REPLY_WAIT = 100;
 
@@ -76,4 +79,13 @@ void Promise.all([entryViewLoaded, earlyRepliesOrTimeUp]).then(() => {
   if (screenKind(entryRoute)) {
     stack.reLaunch(`/${entryRoute}`).catch((error) => console.error('the entry screen did not open', error));
   }
+  // After the frame that draws the first screen; an app started in the background draws no frame.
+  let ready = false;
+  const onReady = () => {
+    if (ready) return;
+    ready = true;
+    App.onReady();
+  };
+  requestAnimationFrame(() => setTimeout(onReady, 0));
+  setTimeout(onReady, READY_AT_THE_LATEST);
 });

@@ -16,6 +16,14 @@ export interface SentCode {
   used: boolean;
 }
 
+export interface StoredPoint {
+  pointId: string | null;
+  trackTime: string;
+  receivedTime: string | null;
+  latitude: number;
+  longitude: number;
+}
+
 export interface ErrorReport {
   level: string;
   text: string;
@@ -100,5 +108,12 @@ export class SandboxControls {
 
   async uploads(): Promise<Record<string, unknown>[]> {
     return (await this.call<{ uploads: Record<string, unknown>[] }>('GET', '/uploads')).uploads;
+  }
+
+  /** A waybill's stored positions, in the order of their fixes, with the moments of fix and receipt. */
+  async trackPoints(taskId: string): Promise<StoredPoint[]> {
+    return (
+      await this.call<{ points: StoredPoint[] }>('GET', `/track-points?taskId=${encodeURIComponent(taskId)}`)
+    ).points;
   }
 }

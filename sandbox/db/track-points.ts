@@ -11,44 +11,66 @@ export interface TrackPointInput {
   address: string | null;
   phoneModel: string | null;
   androidVersions: string | null;
+  /** The moment of the fix. */
   trackTime: string;
+  /** The phone's id of the point; a second point with the same id from the same driver is not stored. */
+  pointId?: string | null;
+  /** The moment the server received it (the fix's own moment for seeded points). */
+  receivedTime?: string | null;
 }
 
-export function insertTrackPoint(db: Db, point: TrackPointInput): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO track_points (task_ref, driver_id, plate_no, latitude, longitude, speed, address,
-                                   phone_model, android_versions, track_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        point.taskRef,
-        point.driverId,
-        point.plateNo,
-        point.latitude,
-        point.longitude,
-        point.speed,
-        point.address,
-        point.phoneModel,
-        point.androidVersions,
-        point.trackTime,
-      ).lastInsertRowid,
-  );
+/** Stores a point; returns its row id, or null when the driver's point with that id is stored already. */
+export function insertTrackPoint(db: Db, point: TrackPointInput): number | null {
+  const result = db
+    .prepare(
+      `INSERT INTO track_points (task_ref, driver_id, plate_no, latitude, longitude, speed, address,
+                                 phone_model, android_versions, track_time, point_id, received_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (driver_id, point_id) WHERE point_id IS NOT NULL DO NOTHING`,
+    )
+    .run(
+      point.taskRef,
+      point.driverId,
+      point.plateNo,
+      point.latitude,
+      point.longitude,
+      point.speed,
+      point.address,
+      point.phoneModel,
+      point.androidVersions,
+      point.trackTime,
+      point.pointId ?? null,
+      point.receivedTime ?? point.trackTime,
+    );
+  return result.changes === 0 ? null : Number(result.lastInsertRowid);
 }
 
 /** A point as stored: what was reported, without the waybill and driver it belongs to. */
 export type StoredTrackPoint = Omit<TrackPointInput, 'taskRef' | 'driverId'> & { id: number };
 
-/** The points of a waybill in the order they were reported. */
+/** The points of a waybill in the order of their fixes (a point that arrived late takes its place). */
 export function trackPointsOf(db: Db, taskRef: number): StoredTrackPoint[] {
   return db
     .prepare(
       `SELECT id, plate_no AS plateNo, latitude, longitude, speed, address, phone_model AS phoneModel,
               android_versions AS androidVersions, track_time AS trackTime
-       FROM track_points WHERE task_ref = ? ORDER BY id`,
+       FROM track_points WHERE task_ref = ? ORDER BY track_time, id`,
     )
     .all(taskRef) as StoredTrackPoint[];
+}
+
+/** A stored point with the moments of its fix and of its receipt, for the test controls. */
+export type ReceivedTrackPoint = StoredTrackPoint & { pointId: string | null; receivedTime: string | null };
+
+export function receivedTrackPointsOf(db: Db, taskRef: number): ReceivedTrackPoint[] {
+  return db
+    .prepare(
+      `SELECT id, plate_no AS plateNo, latitude, longitude, speed, address, phone_model AS phoneModel,
+              android_versions AS androidVersions, track_time AS trackTime, point_id AS pointId,
+              received_time AS receivedTime
+       FROM track_points WHERE task_ref = ? ORDER BY track_time, id`,
+    )
+    .all(taskRef) as ReceivedTrackPoint[];
 }
 
 /** Registers a phone for keep-alive pushes; an open registration of the same phone is replaced. */

@@ -328,6 +328,66 @@ describe('track points and keep-alive', () => {
     ]);
   });
 
+  it('stores a point sent twice once, and gives the track back in the order of the fixes', async () => {
+    const task = await started();
+    const now = demo.t.sandbox.clock.now();
+    const point = (minutesAgo: number, pointId: string) => ({
+      taskId: task.taskId,
+      pointId,
+      trackTime: formatMoment(now - minutesAgo * 60000),
+      latitude: 36.7 + minutesAgo / 1000,
+      longitude: 117.2,
+      speed: 600,
+    });
+    for (const body of [point(5, 'p-late'), point(15, 'p-early'), point(5, 'p-late'), point(10, 'p-mid')]) {
+      expect((await demo.t.post('/tm/track/insert', body, demo.token)).rspBody).toBe(true);
+    }
+    const track = await demo.t.post<Record<string, unknown>[]>(
+      '/tm/track/find',
+      { taskId: task.taskId },
+      demo.token,
+    );
+    expect(track.rspBody!.map((p) => p.trackTime)).toEqual(
+      [15, 10, 5].map((m) => formatMoment(now - m * 60000)),
+    );
+
+    const future = await demo.t.post('/tm/track/insert', { ...point(-11, 'p-future') }, demo.token);
+    expect(future.retDesc).toBe('定位时间晚于当前时间');
+    const controls = await fetch(`${demo.t.url}/sandbox/track-points?taskId=${task.taskId}`);
+    const { points } = (await controls.json()) as { points: Record<string, unknown>[] };
+    expect(points.map((p) => [p.pointId, p.trackTime])).toEqual([
+      ['p-early', formatMoment(now - 15 * 60000)],
+      ['p-mid', formatMoment(now - 10 * 60000)],
+      ['p-late', formatMoment(now - 5 * 60000)],
+    ]);
+    // Received now, whatever the moment of the fix.
+    for (const p of points) expect(String(p.receivedTime) >= formatMoment(now)).toBe(true);
+  });
+
+  it('takes a point sent after the arrival when its fix fell between the start and the arrival', async () => {
+    const task = await started();
+    expect((await demo.t.post('/tm/task/receive', receiveBody(task), demo.token)).rspBody).toBe(1);
+    const now = demo.t.sandbox.clock.now();
+    const late = (secondsFromNow: number, pointId: string) =>
+      demo.t.post(
+        '/tm/track/insert',
+        {
+          taskId: task.taskId,
+          pointId,
+          trackTime: formatMoment(now + secondsFromNow * 1000),
+          latitude: 36.3,
+          longitude: 118.5,
+        },
+        demo.token,
+      );
+    expect((await late(-30, 'on-the-way')).rspBody).toBe(true);
+    expect((await late(-300, 'before-the-start')).retDesc).toBe('运单不在途，无法上报位置');
+    expect((await late(120, 'after-the-arrival')).retDesc).toBe('运单不在途，无法上报位置');
+    expect(trackPointsOf(demo.t.sandbox.db, task.id).map((p) => p.trackTime)).toEqual([
+      formatMoment(now - 30000),
+    ]);
+  });
+
   it('registers the phone for keep-alive pushes until the arrival ends it', async () => {
     const body = { mobile: DEMO_ACCOUNTS.certified.mobile, cid: 'cid-1' };
     const wrong = await demo.t.post(

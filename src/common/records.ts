@@ -250,8 +250,10 @@ export interface TrackPoint extends OpenRecord {
   address?: string;
   phoneModel?: string;
   androidVersions?: string;
-  /** Returned only. */
+  /** The moment of the fix, "YYYY-MM-DD hh:mm:ss". */
   trackTime?: string;
+  /** Sent only: the phone's own id of the point, so that a point sent twice is stored once. */
+  pointId?: string;
 }
 
 /** The binding of a vehicle to the driver. */

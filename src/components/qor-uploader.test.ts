@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { AjaxError } from '@/common/ajax';
 import QorUploader from './qor-uploader.vue';
 import { installKitPlatform } from './test-support';
 import type { ImageChoice, UploadFunction } from './qor-uploader';
@@ -207,5 +208,60 @@ describe('variants', () => {
     expect(tiles(wrapper)).toHaveLength(pictures);
     expect(addTile(wrapper).exists()).toBe(false);
     expect(wrapper.find('.qor-uploader__delete').exists()).toBe(false);
+  });
+});
+
+describe('uploading on a bad network', () => {
+  const dropped = () => new AjaxError('图片上传失败，请重试', 'unreached');
+
+  it('tries a dropped upload once more by itself, and reports only its success', async () => {
+    control.images.next([1000]);
+    const upload = vi
+      .fn<UploadFunction>()
+      .mockRejectedValueOnce(dropped())
+      .mockResolvedValueOnce([{ url: 'https://files/a.jpg' }]);
+    const wrapper = mountUploader({ maxCount: 3, sourceType: ['album'], upload });
+    await addTile(wrapper).trigger('click');
+    await flushPromises();
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(upload.mock.calls[1][0]).toEqual(upload.mock.calls[0][0]);
+    expect(wrapper.emitted('fail')).toBeUndefined();
+    expect(wrapper.emitted('success')).toEqual([[[{ url: 'https://files/a.jpg' }]]]);
+  });
+
+  it('keeps the picture of a tile that failed twice, and its warning mark sends the same picture again', async () => {
+    control.images.next([1000]);
+    const upload = vi
+      .fn<UploadFunction>()
+      .mockRejectedValueOnce(dropped())
+      .mockRejectedValueOnce(dropped())
+      .mockResolvedValueOnce([{ url: 'https://files/a.jpg' }]);
+    const wrapper = mountUploader({ maxCount: 3, sourceType: ['album'], upload });
+    await addTile(wrapper).trigger('click');
+    await flushPromises();
+    expect(wrapper.emitted('fail')).toHaveLength(1);
+    const [tile] = tiles(wrapper);
+    expect(tile.classes()).toContain('qor-uploader__tile--error');
+    const chosen = upload.mock.calls[0][0];
+    expect(tile.find('img').attributes('src')).toBe(chosen.tempFilePaths[0]);
+
+    await tile.find('.qor-uploader__retry').trigger('click');
+    await flushPromises();
+    expect(upload).toHaveBeenCalledTimes(3);
+    expect(upload.mock.calls[2][0]).toEqual(chosen);
+    expect(control.images.requests).toHaveLength(1);
+    expect(wrapper.emitted('success')).toEqual([[[{ url: 'https://files/a.jpg' }]]]);
+    expect(tiles(wrapper)[0].classes()).not.toContain('qor-uploader__tile--error');
+    expect(control.previewer.previews).toEqual([]);
+  });
+
+  it('does not repeat an upload that the server refused', async () => {
+    control.images.next([1000]);
+    const upload = vi.fn<UploadFunction>().mockRejectedValue(new AjaxError('图片过大', 'refused'));
+    const wrapper = mountUploader({ maxCount: 3, sourceType: ['album'], upload });
+    await addTile(wrapper).trigger('click');
+    await flushPromises();
+    expect(upload).toHaveBeenCalledOnce();
+    expect(wrapper.emitted('fail')).toHaveLength(1);
   });
 });

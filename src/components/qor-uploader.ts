@@ -1,5 +1,6 @@
 // The photo uploader's rules that need no screen: the sample pictures of the single-picture variant,
 // the size check of a choice and the failure records the uploader reports.
+import { failureReason } from '@/common/ajax';
 import type { ChosenImage } from '@/platform';
 
 export interface UploaderPicture {
@@ -82,4 +83,20 @@ export function sizeFailure(choice: ImageChoice, maxSize: number): UploaderFailu
     total: choice.tempFiles.length,
     index,
   };
+}
+
+/**
+ * Runs the owner's upload; an upload whose connection dropped or timed out is tried once more by itself
+ * before it counts as failed (a bad network often lets the second one through).
+ */
+export async function uploadWithRetry(
+  upload: UploadFunction,
+  choice: ImageChoice,
+): ReturnType<UploadFunction> {
+  try {
+    return await upload(choice);
+  } catch (error) {
+    if (failureReason(error) !== 'unreached') throw error;
+    return upload(choice);
+  }
 }

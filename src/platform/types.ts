@@ -99,6 +99,30 @@ export interface CredentialStore {
   remove(name: string): Promise<void>;
 }
 
+/**
+ * A queue of records that survives a reload and a restart of the app, oldest first. It holds at most
+ * `capacity` records: adding to a full queue drops the oldest, and the queue counts what it dropped.
+ */
+export interface DurableQueue<T extends { id: string }> {
+  /** Appends a record (a record with an id already queued replaces nothing). Resolves with how many were dropped to make room. */
+  add(record: T): Promise<number>;
+  /** The oldest records, at most `limit`. */
+  oldest(limit: number): Promise<T[]>;
+  remove(id: string): Promise<void>;
+  count(): Promise<number>;
+  /** How many records were dropped because the queue was full, over its whole life. */
+  dropped(): Promise<number>;
+  /**
+   * Runs `task` unless another tab or another start of the app holds the queue for the same purpose;
+   * resolves true when the task ran, false when the queue was held elsewhere.
+   */
+  exclusive(task: () => Promise<void>): Promise<boolean>;
+}
+
+export interface DurableQueues {
+  open<T extends { id: string }>(name: string, capacity: number): DurableQueue<T>;
+}
+
 /* ---------------------------------------------------------------- network */
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS';
@@ -419,6 +443,7 @@ export interface Platform {
   events: EventBus;
   store: KeyValueStore;
   credentials: CredentialStore;
+  queues: DurableQueues;
   http: HttpClient;
   uploader: UploadClient;
   network: NetworkStatus;

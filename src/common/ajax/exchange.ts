@@ -6,7 +6,7 @@ import type { ApiReply } from '@/common/records';
 import { readStored } from '@/common/storage-keys';
 import { platform, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform';
 import { holdEarlyReply, takeEarlyReply } from './early-replies';
-import { asFailure, replyFailureText, TEXTS } from './failure';
+import { asFailure, replyFailureText, TEXTS, type FailureReason } from './failure';
 import { cleanParams, isEmptyParams } from './params';
 import { holdSecrets, reportError, reportJson } from './report';
 import { getUserSession, removeUserSession, setUserSession } from './session';
@@ -26,15 +26,19 @@ export interface RequestDescriptor {
 }
 
 export type Outcome =
-  { kind: 'value'; value: unknown } | { kind: 'failure'; text: string } | { kind: 'relogin' };
+  | { kind: 'value'; value: unknown }
+  | { kind: 'failure'; text: string; reason: FailureReason }
+  | { kind: 'relogin' };
 
 export const LOGIN_PATH = '/au/login';
 const SUCCESS_CODES = ['0000000', '100'];
 const ABORTED = 'request:fail abort statusCode:-1';
+const TIMED_OUT = /^request:fail\b.*\btime(d )?out\b/i;
 /** The indicator stays up this long after the exchange has ended. */
 const INDICATOR_HIDE_DELAY = 500;
 
-const fail = (text: string): Outcome => ({ kind: 'failure', text });
+const fail = (text: string, reason: FailureReason = 'other'): Outcome => ({ kind: 'failure', text, reason });
+const unreached = (text: string) => fail(text, 'unreached');
 
 function methodOf(method: string | undefined): HttpMethod {
   return method && config.REQUEST_METHOD.includes(method) ? (method as HttpMethod) : 'POST';
@@ -96,7 +100,7 @@ function judgeReply(
     return descriptor.loginFlag ? fail(replyFailureText(reply.retDesc)) : { kind: 'relogin' };
   }
   report();
-  return fail(replyFailureText(reply.retDesc));
+  return fail(replyFailureText(reply.retDesc), retCode === undefined ? 'other' : 'refused');
 }
 
 /**
@@ -113,12 +117,13 @@ function judgeFailure(error: unknown, token: unknown): Outcome {
   const failure = asFailure(error);
   if (failure.errMsg === ABORTED) {
     reportError(TEXTS.NO_MOBILE_NETWORK);
-    return fail(TEXTS.NO_MOBILE_NETWORK);
+    return unreached(TEXTS.NO_MOBILE_NETWORK);
   }
   reportError(`fail:${reportJson(failure)}`, [token]);
-  if (failure.errMsg === '系统异常') return fail(TEXTS.TIRED);
-  if (failure.errMsg.includes(ABORTED)) return fail(TEXTS.TIMEOUT);
-  return fail(failure.errMsg);
+  if (failure.errMsg === '系统异常') return unreached(TEXTS.TIRED);
+  // A phone's client and the web client say "request:fail timeout" when the time limit ran out.
+  if (failure.errMsg.includes(ABORTED) || TIMED_OUT.test(failure.errMsg)) return unreached(TEXTS.TIMEOUT);
+  return unreached(failure.errMsg);
 }
 
 interface Prepared {
@@ -131,7 +136,7 @@ function prepare(descriptor: RequestDescriptor): Prepared | Outcome {
   const session = getUserSession();
   if (!descriptor.url) return fail(TEXTS.UNKNOWN_URL);
   const method = methodOf(descriptor.method);
-  if (isOffline()) return fail(TEXTS.OFFLINE);
+  if (isOffline()) return unreached(TEXTS.OFFLINE);
   const params = descriptor.raw ? descriptor.params : cleanParams(descriptor.params);
 
   if (isGated(descriptor)) {

@@ -1,13 +1,27 @@
 // The one failure type of the service module: its message is the text the screen shows as it is.
 import { isPlatformFailure, type PlatformFailure } from '@/platform';
 
+/**
+ * Why a request failed, for callers that keep what they sent and try again: `unreached` when no reply
+ * came (offline, a dropped connection, a time-out), `refused` when the server answered with a refusal of
+ * its own (an envelope with a failure code), which a repeat of the same request meets again.
+ */
+export type FailureReason = 'unreached' | 'refused' | 'other';
+
 export class AjaxError extends Error {
   override readonly name = 'AjaxError';
 
   /** `text` may be empty: a server refusal without a description shows no message. */
-  constructor(text: string) {
+  constructor(
+    text: string,
+    readonly reason: FailureReason = 'other',
+  ) {
     super(text);
   }
+}
+
+export function failureReason(error: unknown): FailureReason {
+  return error instanceof AjaxError ? error.reason : 'other';
 }
 
 /** The message of a failure from the service module, for a screen's tips banner. */

@@ -1,7 +1,7 @@
 // The service module: every request of the screens to the platform API, the session, uploads and
 // geocoding. Each asynchronous operation ends with its value or with an `AjaxError` whose message is
 // the text the screen shows as it is (`failureText(error)`).
-export { AjaxError, failureText } from './failure';
+export { AjaxError, failureReason, failureText, type FailureReason } from './failure';
 export { get, post, post1, postEarly, dict } from './request';
 export { login, type LoginCredentials } from './login';
 export {
@@ -13,6 +13,7 @@ export {
   setLoginIdPass,
   removeLoginIdPass,
   clearLocalState,
+  onSessionEnd,
 } from './session';
 export { upload, upload1 } from './upload';
 export { location2Address, addressToLocation, type AddressQuery, type Coordinates } from './geocoding';

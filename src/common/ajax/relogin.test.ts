@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/common/config';
 import { apiError, apiOk } from '@/platform/memory';
 import { certifiedSession, ending, PASSWORD, remember, remembered, setup } from './ajax.fixture';
-import { post, post1 } from './index';
+import { onSessionEnd, post, post1 } from './index';
 
 afterEach(() => vi.useRealTimers());
 
@@ -139,5 +139,34 @@ describe('silent re-login', () => {
     expect(control.http.sent('/au/login')).toHaveLength(1);
     expect(control.http.sent('/tm/x')).toHaveLength(0);
     expect(control.navigator.urls('reLaunch')).toEqual(['/pages/login/login']);
+  });
+});
+
+describe('the end of the session', () => {
+  it.each([
+    { name: 'a silent re-login that fails', credentials: true },
+    { name: 'a stale session without remembered credentials', credentials: false },
+  ])('is announced after $name', async ({ credentials }) => {
+    const control = setup();
+    if (credentials) remember(control);
+    control.http.reply('/tm/x', apiError('401', '登录已失效'));
+    control.http.reply('/au/login', apiError('1000001', '密码错误'));
+    const ended = vi.fn();
+    const stop = onSessionEnd(ended);
+    await ending(post('/tm/x'));
+    expect(ended).toHaveBeenCalledOnce();
+    stop();
+  });
+
+  it('is not announced when the re-login renews the session', async () => {
+    const control = setup();
+    remember(control);
+    control.http.reply('/tm/x', apiError('401', '登录已失效'), apiOk('done'));
+    control.http.ok('/au/login', freshSession);
+    const ended = vi.fn();
+    const stop = onSessionEnd(ended);
+    expect(await ending(post('/tm/x'))).toEqual({ status: 'value', value: 'done' });
+    expect(ended).not.toHaveBeenCalled();
+    stop();
   });
 });

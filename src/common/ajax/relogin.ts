@@ -5,13 +5,15 @@ import { config } from '@/common/config';
 import { platform } from '@/platform';
 import { neverSettles } from './failure';
 import { login } from './login';
-import { getLoginIdPass, removeLoginIdPass, removeUserSession } from './session';
+import { getLoginIdPass, removeLoginIdPass, removeUserSession, sessionEnded } from './session';
 
 /**
  * Relaunches at the login screen unless a relaunch is already under way; the guard is held while the
  * relaunch call runs, so requests failing together relaunch once.
  */
 async function relaunchAtLogin(): Promise<void> {
+  // Every road here leaves the app without a session.
+  sessionEnded();
   if (config.unloginShow) return;
   config.unloginShow = true;
   try {

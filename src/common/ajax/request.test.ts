@@ -7,7 +7,7 @@ import {
   type ScriptedReply,
 } from '@/platform/memory';
 import { config } from '@/common/config';
-import { certifiedSession, ending, setup, TOKEN } from './ajax.fixture';
+import { certifiedSession, ending, remember, setup, TOKEN } from './ajax.fixture';
 import { dict, failureText, get, login, post, post1 } from './index';
 
 afterEach(() => vi.useRealTimers());
@@ -262,6 +262,18 @@ describe('reply and failure judgement', () => {
   });
 
   it.each([
+    ['an uncertified driver', { userId: 7, attrs: { token: 't', driverStatus: 0 } }],
+    ['a phone without a session', null],
+  ])('tells %s who is offline that the network is gone, before the gate', async (_name, session) => {
+    const control = setup(session);
+    remember(control);
+    control.store.set('networkType', true);
+    expect(await ending(post(path, { id: 1 }))).toEqual({ status: 'failure', text: '网络连接已断开' });
+    expect(control.http.requests).toEqual([]);
+    expect(control.navigator.calls).toEqual([]);
+  });
+
+  it.each([
     ['PUT', 'PUT'],
     ['PATCH', 'POST'],
     [undefined, 'POST'],
@@ -294,7 +306,7 @@ describe('the loading indicators', () => {
     expect(indicatorsAt(control)).toEqual({ overlay: undefined, spinner: false });
   });
 
-  it('hides the indicator 500 ms after a transport failure too', async () => {
+  it('hides the indicator 500 ms after a time-out too, which reads "网络超时"', async () => {
     const control = setup();
     control.http.fail('/tm/x', 'request:fail timeout');
     const text = post('/tm/x', {}, true).catch(failureText);
@@ -302,7 +314,7 @@ describe('the loading indicators', () => {
     expect(control.feedback.loading).toBeDefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(control.feedback.loading).toBeUndefined();
-    expect(await text).toBe('request:fail timeout');
+    expect(await text).toBe('网络超时');
   });
 });
 

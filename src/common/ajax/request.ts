@@ -18,7 +18,7 @@ const DELETE_ACCOUNT_PATH = '/md/driver/delete/v1';
 export async function sendRequest<T = unknown>(descriptor: RequestDescriptor, renewed = false): Promise<T> {
   const outcome = await exchange(descriptor);
   if (outcome.kind === 'value') return outcome.value as T;
-  if (outcome.kind === 'failure') throw new AjaxError(outcome.text);
+  if (outcome.kind === 'failure') throw new AjaxError(outcome.text, outcome.reason);
   if (renewed) return stopRenewing<T>();
   // A raw request (post1) is repeated as an ordinary post, with cleaning.
   const repeated: RequestDescriptor = descriptor.raw

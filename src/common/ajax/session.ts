@@ -6,6 +6,28 @@ import { platform } from '@/platform';
 import { holdRememberedPassword, reportError } from './report';
 import { isRecord } from './values';
 
+const sessionEndListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` whenever the session ends for good: a logout or an account deletion (the session set
+ * to empty), a clearing of the local state, a silent re-login that failed. A "401" alone does not end
+ * it: the re-login that follows renews it. Returns the function that drops the listener.
+ */
+export function onSessionEnd(listener: () => void): () => void {
+  sessionEndListeners.add(listener);
+  return () => sessionEndListeners.delete(listener);
+}
+
+export function sessionEnded(): void {
+  for (const listener of [...sessionEndListeners]) {
+    try {
+      listener();
+    } catch {
+      // One listener's fault must not keep the others from hearing the end.
+    }
+  }
+}
+
 /** The stored session, or a record with an empty `attrs` when there is none (or after a logout). */
 export function getUserSession(): Session {
   let stored: unknown;
@@ -39,6 +61,7 @@ export function clearUserSession(): void {
   } catch {
     reportError('set userSession error');
   }
+  sessionEnded();
 }
 
 export function removeUserSession(): void {
@@ -96,5 +119,6 @@ export async function clearLocalState(): Promise<void> {
   } catch {
     reportError('clear localState error');
   }
+  sessionEnded();
   await removeLoginIdPass();
 }

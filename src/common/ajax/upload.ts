@@ -80,7 +80,7 @@ async function transmit(context: UploadContext, formData: FormFields, plainPath:
     response = await send(context.path, context.filePath, formData);
   } catch (error) {
     reportLost(context, error);
-    throw new AjaxError(lostUploadText(context.path, plainPath));
+    throw new AjaxError(lostUploadText(context.path, plainPath), 'unreached');
   }
   // A gateway error page: the body is not read.
   if (response.statusCode === 502) throw new AjaxError(TEXTS.UPLOAD_UNAVAILABLE);

@@ -100,12 +100,24 @@ export function endLiving(body: LivingBody): Promise<unknown> {
 
 /** A reported position; empty fields are left out by the request pipeline. */
 export type TrackPointBody = Required<
-  Pick<TrackPoint, 'plateNo' | 'taskId' | 'address' | 'latitude' | 'longitude' | 'speed' | 'phoneModel'>
+  Pick<
+    TrackPoint,
+    | 'plateNo'
+    | 'taskId'
+    | 'address'
+    | 'latitude'
+    | 'longitude'
+    | 'speed'
+    | 'phoneModel'
+    | 'trackTime'
+    | 'pointId'
+  >
 > &
   Pick<TrackPoint, 'androidVersions'>;
 
-export function insertTrack(point: TrackPointBody): Promise<unknown> {
-  return post('/tm/track/insert', point, true);
+/** Under the blocking overlay by default; a backlog sent in the background shows the spinner only. */
+export function insertTrack(point: TrackPointBody, showLoading = true): Promise<unknown> {
+  return post('/tm/track/insert', point, showLoading);
 }
 
 export type { TaskLogEntry };

@@ -3,7 +3,6 @@ import type { DriverVehicle } from '@/common/records';
 import { createTestScreen } from '@/platform/screen';
 import { createPayeeSelector } from '../selector-page/payee';
 import { bookingProblem, createCargoBook, type BookingForm } from './book';
-import { NO_DEFAULT_VEHICLE } from './booking';
 import {
   CARRIER_OFFER,
   DRIVER,
@@ -62,7 +61,7 @@ describe('loading', () => {
   it('tells a driver without a default vehicle to pick one, and the picker still works', async () => {
     const { book } = await openBooking(null);
 
-    expect(book.tipsMsg).toBe(NO_DEFAULT_VEHICLE);
+    expect(book.tipsMsg).toBe('未查询到默认车辆，请选择接单用车');
     expect(book.tipsType).toBe('error');
     expect(book.formData.plateNo).toBe('');
     book.onPlateNoConfirm({ value: 1, data: VEHICLES[1] });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BAD_CODE_TEXT, cargoCodeText } from '@/common/cargo-qr';
+import { cargoCodeText } from '@/common/cargo-qr';
 import type { Cargo, CompanyName } from '@/common/records';
 import type { HttpRequest } from '@/platform';
 import { apiError, apiOk } from '@/platform/memory';
@@ -499,7 +499,7 @@ describe('scanning', () => {
     expect(hall.tipsMsg).toBe('');
 
     hall.onScan('https://www.example.com/');
-    expect(hall.tipsMsg).toBe(BAD_CODE_TEXT);
+    expect(hall.tipsMsg).toBe('二维码有误');
     expect(hall.tipsType).toBe('error');
     expect(driver.control.navigator.urls()).toEqual([]);
   });

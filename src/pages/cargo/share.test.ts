@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Cargo, DriverVehicle } from '@/common/records';
 import { createTestScreen } from '@/platform/screen';
-import { NO_DEFAULT_VEHICLE } from './booking';
 import { BOOKING_SUBMITTED, createCargoShare } from './share';
 import {
   AGENT_OFFER,
@@ -63,7 +62,7 @@ describe('loading', () => {
 
   it('tells a driver without a default vehicle to pick one', async () => {
     const share = await openShare('id=302', AGENT_OFFER, null);
-    expect(share.tipsMsg).toBe(NO_DEFAULT_VEHICLE);
+    expect(share.tipsMsg).toBe('未查询到默认车辆，请选择接单用车');
   });
 });
 

@@ -3,7 +3,7 @@ import type { BankCard } from '@/common/records';
 import { apiError, apiOk } from '@/platform/memory';
 import { createTestScreen } from '@/platform/screen';
 import { PAYEE, flush, useLoggedInDriver } from '../cargo/test-support';
-import { NO_PAYEES, createPayeeSelector } from './payee';
+import { createPayeeSelector } from './payee';
 
 const FIND = '/md/user-bank/find';
 
@@ -63,7 +63,7 @@ describe('the payee selector', () => {
     {
       name: 'an empty result',
       script: () => driver.control.http.ok(FIND, { items: [], total: 0 }),
-      message: NO_PAYEES,
+      message: '查询不到收款人，请前往“我的-银行卡”添加',
     },
     {
       name: 'a failure',

@@ -1,5 +1,5 @@
 // The waybill list (tab "运单"): five status tabs with a search form, the actions that move a waybill on,
-// and the app's background position reporting (reporting.ts), which lives as long as this tab screen.
+// and the app's background position reporting (reporting.ts), which it drives for as long as the app runs.
 import { reactive } from 'vue';
 import { failureText } from '@/common/ajax';
 import { showTips } from '@/common/tips';
@@ -11,7 +11,7 @@ import { platform } from '@/platform';
 import type { ScreenContext } from '@/platform';
 import type { FieldInput, PickerChange } from './field-events';
 import { createReporting } from './reporting';
-import { androidModules } from './road';
+import { outboxStatus, startOutbox } from './track-outbox';
 
 const RANGE_FIELDS = [
   'createdDtBegin',
@@ -145,6 +145,12 @@ export function createTaskList(ctx: ScreenContext) {
       state.androidVersions = info.androidVersions ?? '';
       state.isComplete = false;
       reporting.subscribe();
+      void startOutbox();
+    },
+
+    /** Positions taken but not yet accepted by the server (shown under the tabs while there are any). */
+    get pendingPoints(): number {
+      return outboxStatus().pending;
     },
 
     onShow() {
@@ -289,7 +295,7 @@ export function createTaskList(ctx: ScreenContext) {
     },
   });
 
-  const reporting = createReporting(state, ctx.events, androidModules());
+  const reporting = createReporting(state, ctx.events);
 
   function loadCarriers(): void {
     findCarriers()

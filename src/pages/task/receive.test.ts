@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestScreen } from '@/platform/screen';
 import type { MemoryControl } from '@/platform/memory';
 import { createTaskList } from './index';
-import { createTaskReceive, RECEIVE_FENCE_FAILURE } from './receive';
+import { createTaskReceive } from './receive';
 import { LOCATION_COMPLETE, LOCATION_DATA } from './reporting';
 import {
   DRIVER_MOBILE,
@@ -24,14 +24,20 @@ const AT_DESTINATION = {
 let control: MemoryControl;
 
 function openReceive(
-  options: { system?: 'android' | 'ios'; query?: Record<string, string>; noFix?: boolean } = {},
+  options: {
+    system?: 'android' | 'ios';
+    query?: Record<string, string>;
+    noFix?: boolean;
+    /** The fixes the phone gives, in turn (the last one from then on). */
+    fixes?: (typeof AT_DESTINATION)[];
+  } = {},
 ) {
   control = setupWaybillPlatform(options.system);
   control.http.ok('/tm/task/detail', UNDER_WAY);
   control.http.ok('/md/partner/is/partner', false);
   control.http.ok('/app/living/forever/end/living', null);
   if (options.noFix) control.geolocation.fail();
-  else control.geolocation.next(AT_DESTINATION);
+  else control.geolocation.next(...(options.fixes ?? [AT_DESTINATION]));
   control.navigator.seed('/pages/task/index');
   const screen = createTestScreen(createTaskReceive, {
     route: 'pages/task/receive',
@@ -88,7 +94,10 @@ describe('confirming the arrival', () => {
   });
 
   it('stops the modules in order before sending, then arrives and goes back', async () => {
-    const receive = openReceive();
+    // The driver drove on to the gate since the screen was opened: the fence is checked where he confirms.
+    const receive = openReceive({
+      fixes: [AT_DESTINATION, { ...AT_DESTINATION, longitude: 120.2001, latitude: 35.9911 }],
+    });
     control.http.ok('/tm/task/receive', 1);
     const published: unknown[] = [];
     control.events.on(LOCATION_COMPLETE, (flag) => published.push(flag));
@@ -110,8 +119,8 @@ describe('confirming the arrival', () => {
       receiveDt: '2024-06-12 18:05:00',
       receiverCity: '青岛市',
       receiverAddress: '黄岛区',
-      longitude: '120.1968',
-      latitude: '35.9897',
+      longitude: '120.2001',
+      latitude: '35.9911',
       userType: 4,
     });
     expect(receive.tipsMsg).toBe('到达成功');
@@ -138,8 +147,26 @@ describe('confirming the arrival', () => {
     await flush();
     receive.unloadAmount = '31';
     await receive.onConfirm();
-    expect(receive.tipsMsg).toBe(arrived ? '到达成功' : RECEIVE_FENCE_FAILURE);
+    expect(receive.tipsMsg).toBe(arrived ? '到达成功' : '当前定位不在始发电子围栏范围内，到达失败');
     expect(receive.tipsType).toBe(arrived ? 'success' : 'error');
+  });
+
+  it('a refused arrival keeps the typed amount, the time and the photos', async () => {
+    const receive = openReceive();
+    control.http.ok('/tm/task/receive', 0);
+    await flush();
+    receive.unloadAmount = '31';
+    receive.receiveDt = '2024-06-12 17:50:00';
+    receive.unloadImgList = [{ url: 'blob:photo-1' }];
+    receive.unloadImgArr = [{ url: 'https://files/photo-1.jpg' }];
+    await receive.onConfirm();
+    expect(receive.tipsMsg).toBe('当前定位不在始发电子围栏范围内，到达失败');
+    expect([receive.unloadAmount, receive.receiveDt, receive.unloadImgList, receive.unloadImgArr]).toEqual([
+      '31',
+      '2024-06-12 17:50:00',
+      [{ url: 'blob:photo-1' }],
+      [{ url: 'https://files/photo-1.jpg' }],
+    ]);
   });
 
   it('cancelling sends nothing and leaves the modules running', async () => {
@@ -183,9 +210,22 @@ describe('confirming the arrival', () => {
 
 describe('reporting after an arrival on Android', () => {
   it.each([
-    { reply: 1, name: 'accepted' },
-    { reply: 0, name: 'refused by the fence' },
-  ])('sends no further track points once the arrival is confirmed ($name)', async ({ reply }) => {
+    {
+      name: 'an accepted arrival ends it',
+      script: (c: MemoryControl) => c.http.ok('/tm/task/receive', 1),
+      points: 0,
+    },
+    {
+      name: 'an arrival refused by the fence leaves it running',
+      script: (c: MemoryControl) => c.http.ok('/tm/task/receive', 0),
+      points: 1,
+    },
+    {
+      name: 'an arrival lost on the network leaves it running',
+      script: (c: MemoryControl) => c.http.fail('/tm/task/receive'),
+      points: 1,
+    },
+  ])('$name', async ({ script, points }) => {
     control = setupWaybillPlatform();
     control.http.ok('/md/carr-driver/find', { items: [], total: 0 });
     control.http.ok('/tm/task/select/task/by/driver', { items: [], total: 0 });
@@ -193,7 +233,7 @@ describe('reporting after an arrival on Android', () => {
     control.http.ok('/tm/track/insert', 1);
     control.http.ok('/tm/task/detail', UNDER_WAY);
     control.http.ok('/md/partner/is/partner', false);
-    control.http.ok('/tm/task/receive', reply);
+    script(control);
     control.http.ok('/app/living/forever/end/living', null);
     control.geolocation.next(AT_DESTINATION);
     createTestScreen(createTaskList, { route: 'pages/task/index' }).load();
@@ -204,10 +244,22 @@ describe('reporting after an arrival on Android', () => {
     receive.load();
     await flush();
     receive.logic.unloadAmount = '31';
+    control.native.calls.length = 0;
     await receive.logic.onConfirm();
     await flush(300000);
     control.native.deliverFix({ lat: 35.99, lng: 120.2 });
     await flush(1000);
-    expect(control.http.sent('/tm/track/insert')).toEqual([]);
+    const sent = control.http.sent('/tm/track/insert');
+    expect(sent).toHaveLength(points);
+    if (points) {
+      // The confirmation stopped the modules; the failed arrival started them again, in the begin's order.
+      expect(control.native.sequence.slice(4)).toEqual([
+        'AMapModule.start',
+        'push-live.startPollingTask',
+        'PowerModule.startService',
+        'push-live.startService',
+      ]);
+      expect(sent[0].data).toMatchObject({ taskId: UNDER_WAY.taskId, latitude: 35.99 });
+    }
   });
 });

@@ -1,5 +1,6 @@
 // Unloading receipt: a waybill under way arrives once the server finds the driver inside the fence.
-// Confirming ends background reporting and its keep-alive services first, whatever the outcome.
+// Confirming ends background reporting and its keep-alive services first; an arrival that is refused
+// or fails leaves the waybill under way, and its reporting is started again.
 import { reactive } from 'vue';
 import { failureText } from '@/common/ajax';
 import { endLiving, receiveTask } from '@/common/api/task';
@@ -7,7 +8,7 @@ import type { Task, UploadResult } from '@/common/records';
 import { formatDateTime, objArrays2String, type PictureRecord } from '@/common/utils';
 import { platform } from '@/platform';
 import type { ImageSource, RouteQuery, ScreenContext } from '@/platform';
-import { LOCATION_COMPLETE } from './reporting';
+import { continueAfterFailedArrival, LOCATION_COMPLETE } from './reporting';
 import type { FieldInput, PickerChange } from './field-events';
 import { androidModules } from './road';
 import {
@@ -16,6 +17,7 @@ import {
   loadWaybill,
   pickedMoment,
   photoSources,
+  positionAtConfirm,
   readFormQuery,
   sendKeepAlive,
   showError,
@@ -128,13 +130,18 @@ export function createTaskReceive(ctx: ScreenContext) {
         modules.AMapModule.stop(() => {});
         modules.AMapModule.destroy();
       }
+      const waybill = { taskId: state.taskId, plateNo: state.task.plateNo ?? '' };
       let reply: unknown;
       try {
-        reply = await receiveTask(body);
+        reply = await receiveTask({ ...body, ...(await positionAtConfirm(state)) });
       } catch (error) {
+        continueAfterFailedArrival(waybill);
         return showError(state, failureText(error));
       }
-      if (reply === 0 || reply === false) return showError(state, RECEIVE_FENCE_FAILURE);
+      if (reply === 0 || reply === false) {
+        continueAfterFailedArrival(waybill);
+        return showError(state, RECEIVE_FENCE_FAILURE);
+      }
       ctx.events.emit(LOCATION_COMPLETE, true);
       showSuccess(state, '到达成功');
       sendKeepAlive(endLiving);

@@ -66,6 +66,8 @@ describe('background reporting on the Android road', () => {
       speed: 420,
       phoneModel: 'M2012K11AC',
       androidVersions: '12',
+      trackTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      pointId: expect.any(String),
       userType: 4,
     });
     expect(control.feedback.toasts.at(-1)).toEqual({ title: '打卡成功', icon: 'success', duration: 2000 });
@@ -218,6 +220,8 @@ describe('reporting on the iOS road', () => {
       longitude: 117.1388,
       speed: 0,
       phoneModel: 'iPhone 13',
+      trackTime: expect.any(String),
+      pointId: expect.any(String),
       userType: 4,
     });
     expect(control.feedback.lastToast).toBe('打卡成功');

@@ -1,14 +1,23 @@
-// Background position reporting, owned by the waybill list for as long as the app runs.
-// Android road: "locationData" starts the native location module, and every fix it delivers (about every
-// 5 minutes, whatever screen is shown) is reverse-geocoded and sent as a track point, until an arrival
-// publishes "locationComplete" true. iOS road: each "locationData" and each clock-in sends one point
-// from a single fix of the geolocation service.
-import { failureText, location2Address } from '@/common/ajax';
+// Background position reporting, for as long as the app runs. The waybill list drives it through the
+// app-wide events ("locationData" begins it for a waybill, "locationComplete" true ends it); it also
+// resumes as the app starts (resume.ts), continues after a refused arrival, and stops when the session
+// ends. Android road: the native location module delivers a fix about every 5 minutes, whatever screen
+// is shown. iOS road: each "locationData" and each clock-in takes one fix of the geolocation service.
+// Every fix becomes a track point in the outbox (track-outbox.ts), which sends it.
+import { failureText, location2Address, onSessionEnd } from '@/common/ajax';
 import { showTips } from '@/common/tips';
-import { insertTrack, type TrackPointBody } from '@/common/api/task';
+import { formatDateTime } from '@/common/utils';
 import { platform } from '@/platform';
-import type { AddressParts, EventBus, LocationFix, NativeModules } from '@/platform';
-import { amapStartOptions } from './road';
+import type { AddressParts, EventBus, LocationFix, NativeModules, Platform } from '@/platform';
+import { amapStartOptions, androidModules } from './road';
+import {
+  drainOutbox,
+  newPointId,
+  queuePoint,
+  startOutbox,
+  type DrainResult,
+  type QueuedPoint,
+} from './track-outbox';
 
 export const LOCATION_DATA = 'locationData';
 export const LOCATION_COMPLETE = 'locationComplete';
@@ -27,8 +36,6 @@ export interface ReportingHost {
   isClick: boolean;
   /** Set by an arrival: fixes that still arrive are dropped until the next begin. One flag for the whole app. */
   isComplete: boolean;
-  model: string;
-  androidVersions: string;
   tipsMsg: string;
   tipsType: string;
 }
@@ -36,6 +43,28 @@ export interface ReportingHost {
 const KEEP_ALIVE_NOTICE = { title: 'Corvana-自动打卡', content: '正在后台运行', mode: 1 };
 const POLLING_PERIOD = 60;
 const CLICK_RELEASE_MS = 2000;
+
+interface ReportingState {
+  modules: NativeModules | undefined;
+  /** The waybill the Android module reports for, from a begin until the session ends. */
+  current?: LocationData;
+  /** An arrival ended reporting: fixes are dropped until the next begin. */
+  complete: boolean;
+  /** The waybill list, once loaded: it shows what became of each fix. */
+  host?: ReportingHost;
+}
+
+const states = new WeakMap<Platform, ReportingState>();
+
+function reporting(): ReportingState {
+  const device = platform();
+  let state = states.get(device);
+  if (!state) {
+    state = { modules: androidModules(), complete: false };
+    states.set(device, state);
+  }
+  return state;
+}
 
 /** The address of an iOS fix: its parts joined without separators, missing parts left out. */
 export function joinAddressParts(address: AddressParts | undefined): string {
@@ -45,90 +74,137 @@ export function joinAddressParts(address: AddressParts | undefined): string {
     .join('');
 }
 
-export function createReporting(host: ReportingHost, events: EventBus, modules: NativeModules | undefined) {
-  function point(
-    data: LocationData,
-    fields: Pick<TrackPointBody, 'address' | 'latitude' | 'longitude' | 'speed'>,
-  ) {
-    const body: TrackPointBody = {
-      plateNo: data.plateNo,
-      taskId: data.taskId,
-      ...fields,
-      phoneModel: host.model,
-    };
-    if (host.androidVersions) body.androidVersions = host.androidVersions;
-    return body;
-  }
+function newPoint(data: LocationData, position: Pick<QueuedPoint, 'latitude' | 'longitude' | 'speed'>) {
+  const info = platform().device.getSystemInfo();
+  const point: QueuedPoint = {
+    id: newPointId(),
+    taskId: data.taskId,
+    plateNo: data.plateNo,
+    trackTime: formatDateTime(),
+    ...position,
+    phoneModel: info.model,
+  };
+  if (info.androidVersions) point.androidVersions = info.androidVersions;
+  return point;
+}
 
-  function reported(): void {
-    host.isClick = false;
+/** What the driver is shown of a fix's send: "打卡成功" once accepted, else the message. */
+function showOutcome(result: DrainResult): void {
+  const host = reporting().host;
+  if (!host) return;
+  host.isClick = false;
+  const problem = result.failure ?? result.refusal;
+  if (problem !== undefined) showTips(host, failureText(problem));
+  else if (result.sent > 0) {
     platform().feedback.showToast({ title: '打卡成功', icon: 'success', duration: 2000 });
   }
+}
 
-  function notReported(error: unknown): void {
-    host.isClick = false;
-    showTips(host, failureText(error));
+async function queueAndSend(point: QueuedPoint): Promise<void> {
+  await queuePoint(point, true);
+  showOutcome(await drainOutbox());
+}
+
+async function reportFix(data: LocationData, fix: LocationFix): Promise<void> {
+  const point = newPoint(data, { latitude: fix.lat, longitude: fix.lng, speed: fix.speed });
+  try {
+    point.address = await location2Address({ longitude: fix.lng, latitude: fix.lat });
+  } catch (error) {
+    // The point goes with its coordinates; its address is asked again when it is sent.
+    const host = reporting().host;
+    if (host) showTips(host, failureText(error));
   }
+  await queueAndSend(point);
+}
 
-  async function reportFix(data: LocationData, fix: LocationFix): Promise<void> {
-    try {
-      const address = await location2Address({ longitude: fix.lng, latitude: fix.lat });
-      await insertTrack(point(data, { address, latitude: fix.lat, longitude: fix.lng, speed: fix.speed }));
-      reported();
-    } catch (error) {
-      notReported(error);
-    }
+/** One point from a single fix with address (iOS). A failed fix is dropped silently. */
+export async function iosLocationfun(taskId: string, plateNo: string): Promise<void> {
+  let fix;
+  try {
+    fix = await platform().geolocation.getLocation({ type: 'gcj02', geocode: true });
+  } catch {
+    return;
   }
+  const point = newPoint(
+    { taskId, plateNo },
+    { latitude: fix.latitude, longitude: fix.longitude, speed: fix.speed || 0 },
+  );
+  point.address = joinAddressParts(fix.address);
+  await queueAndSend(point);
+}
 
-  /** One point from a single fix with address (iOS). A failed fix is dropped silently. */
-  async function iosLocationfun(taskId: string, plateNo: string): Promise<void> {
-    let fix;
-    try {
-      fix = await platform().geolocation.getLocation({ type: 'gcj02', geocode: true });
-    } catch {
-      return;
-    }
-    try {
-      const fields = {
-        address: joinAddressParts(fix.address),
-        latitude: fix.latitude,
-        longitude: fix.longitude,
-        speed: fix.speed || 0,
-      };
-      await insertTrack(point({ taskId, plateNo }, fields));
-      reported();
-    } catch (error) {
-      notReported(error);
-    }
+function listen(modules: NativeModules, data: LocationData): void {
+  const state = reporting();
+  state.current = data;
+  modules.AMapModule.start({ ...amapStartOptions }, (fix) => {
+    if (state.complete || state.current !== data) return;
+    void reportFix(data, fix);
+  });
+}
+
+/**
+ * Reporting begins for a waybill; a second begin hands the module a callback for the new one. A begin
+ * ends the drop an earlier arrival set: the fixes after it belong to the waybill begun.
+ */
+export function beginReporting(data: LocationData): void {
+  const state = reporting();
+  const { modules } = state;
+  void startOutbox();
+  if (!modules) {
+    void iosLocationfun(data.taskId, data.plateNo);
+    return;
   }
+  state.complete = false;
+  if (state.host) state.host.isComplete = false;
+  listen(modules, data);
+  const pushLive = modules['push-live'];
+  pushLive.startPollingTask(POLLING_PERIOD);
+  modules.PowerModule.startService();
+  pushLive.startService({ ...KEEP_ALIVE_NOTICE }, () => {});
+}
 
-  /** The waybill the Android module reports for, once a begin went through. */
-  let current: LocationData | undefined;
+/** The waybill reported for now (Android road), if any. */
+export function reportedWaybill(): LocationData | undefined {
+  const state = reporting();
+  return state.complete ? undefined : state.current;
+}
 
-  function listen(modules: NativeModules, data: LocationData): void {
-    current = data;
-    modules.AMapModule.start({ ...amapStartOptions }, (fix) => {
-      if (host.isComplete) return;
-      void reportFix(data, fix);
-    });
+/**
+ * An arrival that the fence refused or that failed on the network leaves its waybill under way: its
+ * reporting goes on, with the modules that the confirmation stopped started again.
+ */
+export function continueAfterFailedArrival(waybill: LocationData): void {
+  const state = reporting();
+  if (!state.modules) return;
+  beginReporting(state.current && !state.complete ? state.current : waybill);
+}
+
+/** Ends reporting and its keep-alive services: the session has ended (logout, deletion, lost session). */
+export function stopReporting(): void {
+  const state = states.get(platform());
+  if (!state?.current) return;
+  state.current = undefined;
+  const { modules } = state;
+  if (!modules) return;
+  modules['push-live'].closeService(() => {});
+  modules.PowerModule.stopService();
+  modules.AMapModule.stop(() => {});
+  modules.AMapModule.destroy();
+}
+
+onSessionEnd(() => {
+  try {
+    stopReporting();
+  } catch {
+    // No platform installed yet: nothing runs.
   }
+});
 
-  /**
-   * Reporting begins for a waybill; a second begin hands the module a callback for the new one. A begin
-   * ends the drop an earlier arrival set: the fixes after it belong to the waybill begun.
-   */
-  function begin(data: LocationData): void {
-    if (!modules) {
-      void iosLocationfun(data.taskId, data.plateNo);
-      return;
-    }
-    host.isComplete = false;
-    listen(modules, data);
-    const pushLive = modules['push-live'];
-    pushLive.startPollingTask(POLLING_PERIOD);
-    modules.PowerModule.startService();
-    pushLive.startService({ ...KEEP_ALIVE_NOTICE }, () => {});
-  }
+/** The list's side of reporting: its clock-in, and the app-wide events it listens for from its load. */
+export function createReporting(host: ReportingHost, events: EventBus) {
+  const state = reporting();
+  state.host = host;
+  const { modules } = state;
 
   /** The card's "打卡": on Android only with the battery exemption, and one at a time. */
   function getLocationfun(taskId: string, plateNo: string): void {
@@ -152,22 +228,22 @@ export function createReporting(host: ReportingHost, events: EventBus, modules: 
     });
   }
 
-  /** Listens for the app-wide events; the list does this once, at load. */
   function subscribe(): void {
     events.on(LOCATION_DATA, (payload) => {
       const data = payload as Partial<LocationData> | undefined;
-      begin({ taskId: String(data?.taskId ?? ''), plateNo: String(data?.plateNo ?? '') });
+      beginReporting({ taskId: String(data?.taskId ?? ''), plateNo: String(data?.plateNo ?? '') });
     });
     events.on(LOCATION_COMPLETE, (flag) => {
       host.isComplete = Boolean(flag);
+      state.complete = Boolean(flag);
     });
     // The start screen took the module (its callback replaced ours) and closed without a start: the
     // waybill reported before goes on, unless an arrival ended its reporting. The keep-alive services
     // were never stopped, so only the module is started again.
     events.on(LOCATION_RELEASED, () => {
-      if (modules && current && !host.isComplete) listen(modules, current);
+      if (modules && state.current && !state.complete) listen(modules, state.current);
     });
   }
 
-  return { begin, getLocationfun, iosLocationfun, subscribe };
+  return { getLocationfun, iosLocationfun, subscribe };
 }

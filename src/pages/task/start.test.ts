@@ -4,7 +4,7 @@ import { AjaxError } from '@/common/ajax';
 import type { MemoryControl } from '@/platform/memory';
 import { LOCATION_COMPLETE, LOCATION_DATA } from './reporting';
 import { createTaskList } from './index';
-import { createTaskStart, START_FENCE_FAILURE, type TaskStartScreen } from './start';
+import { createTaskStart, type TaskStartScreen } from './start';
 import {
   DRIVER_MOBILE,
   flush,
@@ -192,13 +192,16 @@ describe('"起运" on Android', () => {
     const start = openStart();
     await flush();
     await pressWithFix(start);
+    await flush(4999);
     start.getLocationfun();
     await flush();
+    expect(start.isClick).toBe(true);
     expect(
       control.native.sequence.filter((call) => call === 'PowerModule.isIgnoringBatteryOptimizations'),
     ).toHaveLength(1);
 
-    await flush(5000);
+    await flush(1);
+    expect(start.isClick).toBe(false);
     start.loadAmount = '30';
     control.feedback.answerModals('cancel');
     start.getLocationfun();
@@ -272,6 +275,8 @@ describe('confirming the start', () => {
       await flush();
       start.loadAmount = '32.5';
       start.startDt = '2024-06-12 09:30';
+      // The driver moved since the list was shown: the fence is checked where he confirms.
+      control.geolocation.next({ longitude: 117.1402, latitude: 36.6911 });
       await pressWithFix(start);
 
       expect(control.native.sequence).toEqual([
@@ -287,8 +292,8 @@ describe('confirming the start', () => {
         startDt: '2024-06-12 09:30:00',
         senderCity: '济南市',
         senderAddress: '历城区',
-        longitude: '117.1388',
-        latitude: '36.6905',
+        longitude: '117.1402',
+        latitude: '36.6911',
         userType: 4,
       });
       expect(control.http.last('/tm/task/start')?.data).not.toHaveProperty('loadImg');
@@ -318,7 +323,7 @@ describe('confirming the start', () => {
       await flush();
       start.loadAmount = '32.5';
       await pressWithFix(start);
-      expect(start.tipsMsg).toBe(START_FENCE_FAILURE);
+      expect(start.tipsMsg).toBe('当前定位不在始发电子围栏范围内，起运失败');
       expect(start.isClick).toBe(false);
       expect(start.loadAmount).toBe('32.5');
       expect(published).toEqual([]);
@@ -334,6 +339,25 @@ describe('confirming the start', () => {
     start.loadAmount = '32.5';
     await pressWithFix(start);
     expect(start.tipsMsg).toBe('运单已被修改，请刷新后重试');
+    expect(start.isClick).toBe(false);
+  });
+
+  it('without a fix at the confirmation sends the position it was opened with; a lost start keeps the form', async () => {
+    const start = openStart();
+    control.http.fail('/tm/task/start');
+    await flush();
+    start.loadAmount = '32.5';
+    start.loadImgList = [{ url: 'blob:photo-1' }];
+    start.loadImgArr = [{ url: 'https://files/photo-1.jpg' }];
+    control.geolocation.fail();
+    await pressWithFix(start);
+    expect(lastBody(control, '/tm/task/start')).toMatchObject({ longitude: '117.1388', latitude: '36.6905' });
+    expect(start.tipsMsg).toBe('请打开移动网络');
+    expect([start.loadAmount, start.loadImgList, start.loadImgArr]).toEqual([
+      '32.5',
+      [{ url: 'blob:photo-1' }],
+      [{ url: 'https://files/photo-1.jpg' }],
+    ]);
     expect(start.isClick).toBe(false);
   });
 

@@ -17,6 +17,7 @@ import {
   loadWaybill,
   pickedMoment,
   photoSources,
+  positionAtConfirm,
   readFormQuery,
   sendKeepAlive,
   showError,
@@ -167,7 +168,7 @@ export function createTaskStart(ctx: ScreenContext) {
       }
       let reply: unknown;
       try {
-        reply = await startTask(body);
+        reply = await startTask({ ...body, ...(await positionAtConfirm(state)) });
       } catch (error) {
         state.isClick = false;
         return showError(state, failureText(error));

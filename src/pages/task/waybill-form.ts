@@ -153,6 +153,22 @@ export function deletePhoto<S extends WaybillFormState>(
   (state[listField] as PictureRecord[]) = listRemoveValue(shown, removed.item?.url);
 }
 
+/**
+ * The position the server checks against the fence: a fix taken as the driver confirms, so that a
+ * driver who moved since the list was shown is judged where he stands; without a fix, the position the
+ * screen was opened with.
+ */
+export async function positionAtConfirm(
+  state: WaybillFormState,
+): Promise<{ longitude: string; latitude: string }> {
+  try {
+    const fix = await platform().geolocation.getLocation({ type: 'gcj02' });
+    return { longitude: String(fix.longitude), latitude: String(fix.latitude) };
+  } catch {
+    return { longitude: state.longitude, latitude: state.latitude };
+  }
+}
+
 /** A moment without seconds ("YYYY-MM-DD hh:mm") gets ":00"; a full one is sent unchanged. */
 export function withSeconds(moment: string): string {
   return moment.split(':').length === 3 ? moment : `${moment}:00`;

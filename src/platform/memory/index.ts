@@ -30,6 +30,7 @@ import { MemoryMaps } from './map';
 import { MemoryAlbum, MemoryImages, MemoryPreviewer, MemoryQr, MemoryScanner } from './media';
 import { MemoryNative } from './native';
 import { MemoryHttp, MemoryNetwork, MemoryUploader } from './network';
+import { MemoryQueues } from './queues';
 import { MemoryCredentials, MemoryStore } from './store';
 
 export { ANDROID_SYSTEM, IOS_SYSTEM, DEFAULT_POSITION } from './device';
@@ -106,6 +107,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     navigator: navigation,
     store: new MemoryStore(),
     credentials: new MemoryCredentials(),
+    queues: new MemoryQueues(),
     http: new MemoryHttp(),
     uploader: new MemoryUploader(),
     network,

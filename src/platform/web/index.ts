@@ -13,6 +13,7 @@ import { createAlbumSaver, createImageChooser, createPreviewer, createQrGenerato
 import { createNativeStandIns } from './native';
 import { createNetworkStatus } from './network';
 import { createOutside } from './outside';
+import { createDurableQueues } from './queues';
 import { createScanner } from './scanner';
 import {
   createFontLoader,
@@ -46,6 +47,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     events: options.stack.events,
     store: createLocalStore(),
     credentials: createCredentialStore(),
+    queues: createDurableQueues(),
     http,
     uploader: createFetchUploadClient(),
     network: createNetworkStatus(),

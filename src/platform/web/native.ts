@@ -17,7 +17,8 @@ export function createNativeStandIns(geolocation: Geolocation): NativeModuleHost
         deliver?.({
           lat: position.latitude,
           lng: position.longitude,
-          speed: position.speed ?? 0,
+          // The browser gives metres per second; a fix's speed is in tenths of km/h.
+          speed: Math.round((position.speed ?? 0) * 36),
           city: position.address?.city ?? '',
           district: position.address?.district ?? '',
         }),
