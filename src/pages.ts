@@ -105,6 +105,11 @@ export const screens: ScreenDefinition[] = [
     kind: 'pushed',
     load: () => import('@/pages/selector-page/payee.vue'),
   },
+  {
+    route: 'pages/selector-page/plate-no',
+    kind: 'pushed',
+    load: () => import('@/pages/selector-page/plate-no.vue'),
+  },
   { route: 'pages/task/index', kind: 'tab', load: () => import('@/pages/task/index.vue') },
   { route: 'pages/task/start', kind: 'pushed', load: () => import('@/pages/task/start.vue') },
   { route: 'pages/task/receive', kind: 'pushed', load: () => import('@/pages/task/receive.vue') },
