@@ -70,9 +70,9 @@ function rules(lengths: readonly DictEntry[]): ChangeRule[] {
  * missing loaded value equals only a value that is still null or missing.
  */
 function differs(loaded: unknown, saved: unknown, nullAsEmpty: boolean): boolean {
-  const old = nullAsEmpty && isNull(loaded) ? '' : loaded;
-  if (isNull(old)) return !isNull(saved);
-  return old !== saved;
+  if (nullAsEmpty) return (loaded ?? '') !== (saved ?? '');
+  if (isNull(loaded)) return !isNull(saved);
+  return loaded !== saved;
 }
 
 /** The sentences for the fields of `saved` that differ from `loaded`; lengths are named from `lengths`. */
