@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { logInToHall, overlayGone, rowOf, screenOf as screen } from './support/app';
+import { logInToHall, openCarrierOffer, overlayGone, rowOf, screenOf as screen } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // The driver's vehicles: registering one from its licence in two steps, certified by the platform and
@@ -129,17 +129,7 @@ test('the demo driver registers a vehicle from its licence, has it certified and
 
   await list.getByRole('button', { name: '返回' }).click();
   await page.locator('.tab-bar').getByText('找货', { exact: true }).click();
-  const hall = screen(page, 'pages/cargo/index');
-  const detail = screen(page, 'pages/cargo/detail');
-  let cargoId: number | undefined;
-  for (let i = 0; cargoId === undefined; i++) {
-    await hall.locator('.qor-card-cargo').nth(i).locator('.qor-card__route').click();
-    const cargoNo = (await detail.locator('.qor-nav__subtitle').textContent({ timeout: 10_000 }))?.trim();
-    const found = db.prepare('SELECT id, cargo_type FROM cargo WHERE cargo_no = ?').get(cargoNo) as
-      { id: number; cargo_type: number } | undefined;
-    if (found?.cargo_type === 3) cargoId = found.id;
-    else await detail.getByRole('button', { name: '返回' }).click();
-  }
+  const { cargo, detail } = await openCarrierOffer(page, db);
   await overlayGone(page);
   await detail.locator('.qor-btn', { hasText: '接单' }).click();
   const book = screen(page, 'pages/cargo/book');
@@ -161,7 +151,7 @@ test('the demo driver registers a vehicle from its licence, has it certified and
   await expect(book.getByText('接单成功')).toBeVisible();
   await expect(book).toHaveCount(0);
 
-  const waybill = db.prepare('SELECT plate_no FROM tasks WHERE cargo_id = ?').get(cargoId);
+  const waybill = db.prepare('SELECT plate_no FROM tasks WHERE cargo_id = ?').get(cargo.id);
   expect(waybill).toEqual({ plate_no: NEW_PLATE });
   expect(pageErrors).toEqual([]);
 });

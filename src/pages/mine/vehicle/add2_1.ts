@@ -18,7 +18,7 @@ import type { ImageChoice, UploaderFailure } from '@/components/qor-uploader';
 import { platform } from '@/platform';
 import type { ScreenContext } from '@/platform';
 import { STEP2_DATA, type Handover } from './add2_2';
-import { uploadFailed } from './vehicle-form';
+import { loadList, uploadFailed } from './vehicle-form';
 import { stepOneFieldsOf } from './vehicle-recognition';
 
 /** The plate keyboard's app-wide event with the chosen plate. */
@@ -93,15 +93,8 @@ export function createVehicleAdd1(ctx: ScreenContext) {
     isClick: false,
 
     onLoad(): void {
-      const ignore = () => {};
-      vehicleDictionaries
-        .vehicleTypes()
-        .then((list) => (state.vehicleTypes = list ?? []))
-        .catch(ignore);
-      vehicleDictionaries
-        .plateColours()
-        .then((list) => (state.plateColours = list ?? []))
-        .catch(ignore);
+      loadList(vehicleDictionaries.vehicleTypes, (list) => (state.vehicleTypes = list));
+      loadList(vehicleDictionaries.plateColours, (list) => (state.plateColours = list));
     },
 
     openPlateSelector(): void {

@@ -56,6 +56,20 @@ export function firstProblem(form: Vehicle, checks: readonly FormCheck[]): strin
   return checks.find(([fails]) => fails(form))?.[1];
 }
 
+/**
+ * Loads a dictionary and hands the list to `keep`. A failure keeps nothing and is passed to `failed`
+ * (by default it shows nothing).
+ */
+export function loadList<T>(
+  load: () => Promise<T[] | null | undefined>,
+  keep: (list: T[]) => void,
+  failed: (error: unknown) => void = () => {},
+): void {
+  load()
+    .then((list) => keep(list ?? []))
+    .catch(failed);
+}
+
 export function createVehicleForm<Own extends object>(screen: FormScreen, own: Own) {
   const state = reactive({
     formData: {} as Vehicle,
@@ -83,23 +97,14 @@ export function createVehicleForm<Own extends object>(screen: FormScreen, own: O
 
     /** The four dictionaries, side by side. Only a failure of the lengths is shown. */
     loadDictionaries(): void {
-      const ignore = () => {};
-      vehicleDictionaries
-        .plateColours()
-        .then((list) => (state.plateColours = list ?? []))
-        .catch(ignore);
-      vehicleDictionaries
-        .vehicleTypes()
-        .then((list) => (state.vehicleTypes = list ?? []))
-        .catch(ignore);
-      vehicleDictionaries
-        .energyTypes()
-        .then((list) => (state.energyTypes = list ?? []))
-        .catch(ignore);
-      vehicleDictionaries
-        .lengths()
-        .then((list) => (state.lengths = [NO_LENGTH, ...(list ?? [])]))
-        .catch((error) => showTips(state, failureText(error)));
+      loadList(vehicleDictionaries.plateColours, (list) => (state.plateColours = list));
+      loadList(vehicleDictionaries.vehicleTypes, (list) => (state.vehicleTypes = list));
+      loadList(vehicleDictionaries.energyTypes, (list) => (state.energyTypes = list));
+      loadList(
+        vehicleDictionaries.lengths,
+        (list) => (state.lengths = [NO_LENGTH, ...list]),
+        (error) => showTips(state, failureText(error)),
+      );
     },
 
     /** The photo lists from a record's photo texts. */
