@@ -135,6 +135,13 @@ describe('saving a vehicle', () => {
     });
   });
 
+  it('makes a vehicle saved as the default the only default of the driver', async () => {
+    const driverId = idOf(demo.world, 'driver.demo');
+    const reply = await demo.t.post<number>('/md/vehicle/save/v1', newVehicle({ isDefault: 1 }), demo.token);
+    const defaults = bindings(driverId).filter((b) => b.is_default === 1);
+    expect(defaults.map((b) => b.vehicle_id)).toEqual([reply.rspBody]);
+  });
+
   it.each([
     ['a plate of the wrong pattern', { plateNo: '鲁A12' }, '车牌号格式不正确'],
     [

@@ -106,6 +106,25 @@ describe('step 2', () => {
   });
 
   it.each([
+    ['licenseMainImg', '/baidu/ocr/v1/vehicle/front'],
+    ['licenseSubImg', '/baidu/ocr/v1/vehicle/back'],
+    ['transPermitMainImg', '/baidu/ocr/v1/vehicle/other'],
+    ['hangCompDeclare', '/baidu/ocr/v1/vehicle/other'],
+  ] as const)('uploads %s to %s, and a deleted photo leaves its list', async (type, path) => {
+    const step2 = await openStepTwo();
+    driver.control.uploader.ok(path, { image: 'https://files/p.png' });
+    const results = await step2.uploadFile(type, {
+      tempFilePaths: ['blob:p'],
+      tempFiles: [{ path: 'blob:p', size: 10 }],
+    });
+    expect(driver.control.uploader.sent(path)).toHaveLength(1);
+    step2.uploadSuccess(type, results);
+    expect(step2[`${type}List`].map((p) => p.url)).toEqual(['https://files/p.png']);
+    step2.onDeletePhoto(type, { item: { url: 'https://files/p.png' } });
+    expect(step2[`${type}List`]).toEqual([]);
+  });
+
+  it.each([
     ['no licence photo and no plate', { licenseMainImgList: [] }, { plateNo: '' }, '请上传行驶证'],
     [
       'no permit photo and no plate',
