@@ -60,7 +60,7 @@ export function createVehicleDetail(_ctx: ScreenContext) {
 
   const state = Object.assign(form, {
     onLoad(query: RouteQuery): void {
-      state.edit = query.edit === '1';
+      state.edit = wholeNumber(query.edit) === 1;
       state.bindingId = wholeNumber(query.id);
       state.bindingVersion = wholeNumber(query.version);
       state.loadDictionaries();
