@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
-import { logInToHall, overlayGone, rowOf as row, screenOf as screen } from './support/app';
+import { logInToHall, openCarrierOffer, overlayGone, rowOf as row, screenOf as screen } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // Booking a load: from the cargo hall to the detail, the booking with a vehicle and a payee chosen on the
@@ -21,18 +21,7 @@ test('the demo driver books a cargo from the hall with a vehicle and a payee, an
   await expect(hall.locator('.qor-card-cargo').first()).toBeVisible();
   await screens.save(page, 'cargo hall');
 
-  // The first card of a carrier's offer: an agent's offer is booked on its own screen.
-  const detail = screen(page, 'pages/cargo/detail');
-  let cargo: { id: number; cargo_no: string } | undefined;
-  for (let i = 0; !cargo; i++) {
-    await hall.locator('.qor-card-cargo').nth(i).locator('.qor-card__route').click();
-    const cargoNo = (await detail.locator('.qor-nav__subtitle').textContent({ timeout: 10_000 }))?.trim();
-    expect(cargoNo).toMatch(/^HY/);
-    const found = db.prepare('SELECT id, cargo_no, cargo_type FROM cargo WHERE cargo_no = ?').get(cargoNo) as
-      { id: number; cargo_no: string; cargo_type: number } | undefined;
-    if (found?.cargo_type === 3) cargo = found;
-    else await detail.getByRole('button', { name: '返回' }).click();
-  }
+  const { cargo, detail } = await openCarrierOffer(page, db);
   await expect(detail.getByText(/^(发布时间|创建时间)$/)).toBeVisible();
   await expect(detail.getByText(/^计划发运\(/)).toBeVisible();
   await overlayGone(page);

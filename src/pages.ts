@@ -132,6 +132,21 @@ export const screens: ScreenDefinition[] = [
     kind: 'pushed',
     load: () => import('@/pages/selector-page/plate-no.vue'),
   },
+  {
+    route: 'pages/mine/vehicle/add2_1',
+    kind: 'pushed',
+    load: () => import('@/pages/mine/vehicle/add2_1.vue'),
+  },
+  {
+    route: 'pages/mine/vehicle/add2_2',
+    kind: 'pushed',
+    load: () => import('@/pages/mine/vehicle/add2_2.vue'),
+  },
+  {
+    route: 'pages/mine/vehicle/detail',
+    kind: 'pushed',
+    load: () => import('@/pages/mine/vehicle/detail.vue'),
+  },
   { route: 'pages/task/index', kind: 'tab', load: () => import('@/pages/task/index.vue') },
   { route: 'pages/task/start', kind: 'pushed', load: () => import('@/pages/task/start.vue') },
   { route: 'pages/task/receive', kind: 'pushed', load: () => import('@/pages/task/receive.vue') },

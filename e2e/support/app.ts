@@ -63,3 +63,24 @@ export async function pick(page: Page, ...texts: string[]): Promise<void> {
   }
   await openPicker(page).locator('.van-picker__confirm').click();
 }
+
+/**
+ * Opens the first card of the hall that is a carrier's offer (an agent's offer is booked on a screen of
+ * its own) and gives the offer and the detail screen.
+ */
+export async function openCarrierOffer(
+  page: Page,
+  db: { prepare(sql: string): { get(...params: unknown[]): unknown } },
+): Promise<{ cargo: { id: number; cargo_no: string }; detail: Locator }> {
+  const hall = screenOf(page, 'pages/cargo/index');
+  const detail = screenOf(page, 'pages/cargo/detail');
+  for (let i = 0; ; i++) {
+    await hall.locator('.qor-card-cargo').nth(i).locator('.qor-card__route').click();
+    const cargoNo = (await detail.locator('.qor-nav__subtitle').textContent({ timeout: 10_000 }))?.trim();
+    expect(cargoNo).toMatch(/^HY/);
+    const found = db.prepare('SELECT id, cargo_no, cargo_type FROM cargo WHERE cargo_no = ?').get(cargoNo) as
+      { id: number; cargo_no: string; cargo_type: number } | undefined;
+    if (found?.cargo_type === 3) return { cargo: { id: found.id, cargo_no: found.cargo_no }, detail };
+    await detail.getByRole('button', { name: '返回' }).click();
+  }
+}

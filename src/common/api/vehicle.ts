@@ -1,6 +1,6 @@
 // The driver's vehicle bindings: the list (optionally filtered) and the default vehicle for taking orders.
-import { post } from '@/common/ajax';
-import type { DriverVehicle, Id, Page } from '@/common/records';
+import { dict, get, post, post1 } from '@/common/ajax';
+import type { DriverVehicle, Id, Page, PlateColour, Vehicle } from '@/common/records';
 
 export interface DriverVehicleQuery {
   plateNo?: string;
@@ -44,3 +44,41 @@ export interface DriverVehicleStatusChange {
 export function setDriverVehicleStatus(change: DriverVehicleStatusChange): Promise<unknown> {
   return post('/md/driver-vehicle/status', change, true);
 }
+
+/* ---------------------------------------------------------------- vehicle records */
+
+/** The bindings of the driver whose plate matches, with the overlay (does he have this vehicle already?). */
+export function findBindingsOfPlate(plateNo: string): Promise<Page<DriverVehicle>> {
+  return post('/md/driver-vehicle/find', { plateNo }, true) as Promise<Page<DriverVehicle>>;
+}
+
+/** The platform's record of a vehicle by its plate; fails with "该车辆未注册！" when it knows none. */
+export function getPlatformVehicle(plateNo: string): Promise<Vehicle | null> {
+  return post('/md/vehicle/get', { plateNo }, true) as Promise<Vehicle | null>;
+}
+
+/** A vehicle bound to the driver, by its plate, with the overlay. */
+export function getVehicleDetail(plateNo: string): Promise<Vehicle> {
+  return get('/md/vehicle/get/detail/by/plateNo', { plateNo }, true) as Promise<Vehicle>;
+}
+
+/** Makes the binding the driver's default vehicle; `version` is the binding's. */
+export function setDefaultVehicle(binding: { id: number; version: number }): Promise<unknown> {
+  return post('/md/driver-vehicle/set-default', binding, true);
+}
+
+/**
+ * Creates or updates a vehicle with the overlay; the reply is the vehicle's id (or the bare envelope).
+ * `exact` sends the form as built, so that an emptied field reaches the server empty.
+ */
+export function saveVehicle(form: Vehicle, exact = false): Promise<unknown> {
+  return (exact ? post1 : post)('/md/vehicle/save/v1', form, true);
+}
+
+/** The four dictionaries of the vehicle form. */
+export const vehicleDictionaries = {
+  plateColours: () => get<PlateColour[]>('/traf/dict/find/type', { type: 20 }),
+  vehicleTypes: () => dict('VEHICLE_TYPE'),
+  energyTypes: () => dict('VEHICLE_ENERGY_TYPE'),
+  lengths: () => dict('VEHICLE_LENGTH'),
+};

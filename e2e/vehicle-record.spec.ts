@@ -1,0 +1,235 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { logInToHall, openCarrierOffer, overlayGone, rowOf, screenOf as screen } from './support/app';
+import { expect, test } from './support/fixtures';
+
+// The driver's vehicles: registering one from its licence in two steps, certified by the platform and
+// then booked with; making another vehicle the default; correcting a vehicle and its change log.
+
+const FIXTURES = path.resolve('sandbox/fixtures');
+const photo = (name: string) => path.join(FIXTURES, `${name}.png`);
+const NEW_PLATE = '鲁A9F617';
+const STEP1 = 'pages/mine/vehicle/add2_1';
+const STEP2 = 'pages/mine/vehicle/add2_2';
+const DETAIL = 'pages/mine/vehicle/detail';
+const LIST = 'pages/mine/vehicle/index';
+
+// The list of vehicles is the way into these screens; without it in this build there is nothing to drive.
+const listBuilt = fs.readFileSync(path.resolve('src/pages.ts'), 'utf8').includes(`'${LIST}'`);
+test.skip(!listBuilt, 'the vehicle list is not in this build');
+
+/** The form row whose label is exactly `label` (a hint under another row may hold the same words). */
+const row = (scope: Locator, label: string): Locator =>
+  rowOf(scope, label).filter({
+    has: scope.page().locator('.qor-field__label', { hasText: new RegExp(`^${label}\\*?$`) }),
+  });
+
+async function openVehicleList(page: Page): Promise<Locator> {
+  await logInToHall(page);
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+  await screen(page, 'pages/mine/index').getByText('车辆', { exact: true }).click();
+  const list = screen(page, LIST);
+  await expect(list.getByTestId('vehicle-list')).toBeVisible();
+  return list;
+}
+
+/** Chooses a photo from the album for one photo slot of a screen. */
+async function addPhoto(page: Page, scope: Locator, type: string, name: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await scope.locator(`[data-photo="${type}"] .qor-uploader__add`).click();
+  await page.getByText('手机相册选择').click();
+  await (await chooser).setFiles(photo(name));
+  await expect(scope.locator(`[data-photo="${type}"] .qor-uploader__image`)).toHaveCount(1);
+  await expect(page.locator('[aria-label="上传中"]')).toHaveCount(0);
+  await overlayGone(page);
+}
+
+async function typePlate(page: Page, plate: string): Promise<void> {
+  const selector = screen(page, 'pages/selector-page/plate-no');
+  const [province, ...rest] = Array.from(plate);
+  await selector
+    .getByTestId('province-keyboard')
+    .getByRole('button', { name: province, exact: true })
+    .click();
+  const keys = selector.getByTestId('character-keyboard');
+  for (const key of rest) await keys.getByRole('button', { name: key, exact: true }).click();
+  await expect(selector.getByTestId('plate-typed')).toHaveText(plate);
+  await keys.getByRole('button', { name: '确认' }).click();
+  await expect(selector).toHaveCount(0);
+}
+
+test('the demo driver registers a vehicle from its licence, has it certified and books a cargo with it', async ({
+  page,
+  sandbox,
+  controls,
+  world,
+  screens,
+  pageErrors,
+}) => {
+  const { db } = sandbox.server;
+  const list = await openVehicleList(page);
+  await list.locator('.qor-btn', { hasText: '添加' }).click();
+
+  const step1 = screen(page, STEP1);
+  await expect(row(step1, '车牌颜色')).toContainText('黄色');
+  await addPhoto(page, step1, 'licenseMainImg', 'vehicle-licence-main');
+  await expect(row(step1, '车辆识别码').locator('input')).toHaveValue('LFNCRUMX9N1F52736');
+  await expect(row(step1, '车辆所有人').locator('input')).toHaveValue('赵小明');
+  await screens.save(page, 'registration step 1 recognised');
+
+  await row(step1, '车辆牌照号').getByRole('link').first().click();
+  await typePlate(page, NEW_PLATE);
+  await expect(row(step1, '车辆牌照号')).toContainText(NEW_PLATE);
+  await step1.locator('.qor-btn', { hasText: '下一步' }).click();
+
+  const step2 = screen(page, STEP2);
+  await expect(step2.getByText('未查到数据，请在该页面新建')).toBeVisible();
+  await expect(row(step2, '车辆识别码').locator('input')).toHaveValue('LFNCRUMX9N1F52736');
+  await expect(step2.locator('[data-photo="licenseMainImg"] .qor-uploader__image')).toHaveCount(1);
+  await overlayGone(page);
+  await screens.save(page, 'registration step 2 handed over');
+
+  await addPhoto(page, step2, 'licenseSubImg', 'vehicle-licence-sub');
+  await expect(row(step2, '车辆长度')).toContainText('9.6米');
+  await expect(row(step2, '整备质量').locator('input')).toHaveValue('9570');
+  await addPhoto(page, step2, 'transPermitMainImg', 'vehicle-licence-sub');
+  await row(step2, '车辆道路运输许可证').locator('input').fill('鲁交运管济字370100226617号');
+  await screens.save(page, 'registration step 2 filled');
+
+  await step2.locator('.qor-btn', { hasText: '提交' }).click();
+  await expect(page.getByText('是否创建车辆？')).toBeVisible();
+  await screens.save(page, 'registration confirm');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(step2.getByText('添加成功')).toBeVisible();
+  await expect(step2).toHaveCount(0);
+  await expect(step1).toHaveCount(0);
+  await expect(list.getByText(NEW_PLATE)).toBeVisible();
+  await screens.save(page, 'vehicle list with the new vehicle');
+
+  const vehicle = db
+    .prepare('SELECT id, status, vehicle_energy_type FROM vehicles WHERE plate_no = ?')
+    .get(NEW_PLATE) as {
+    id: number;
+    status: number;
+    vehicle_energy_type: string;
+  };
+  expect(vehicle).toMatchObject({ status: 0, vehicle_energy_type: 'B' });
+  const binding = db
+    .prepare('SELECT is_default FROM driver_vehicles WHERE driver_id = ? AND vehicle_id = ?')
+    .get(world['driver.demo'], vehicle.id);
+  expect(binding).toEqual({ is_default: 0 });
+  const log = db
+    .prepare("SELECT change_info FROM change_logs WHERE page_name = '车辆管理' AND primary_table_id = ?")
+    .all(String(vehicle.id));
+  expect(log).toEqual([{ change_info: '["新增成功"]' }]);
+
+  // The platform certifies it; the booking's picker offers it from then on.
+  await controls.move('vehicle.certify', { plateNo: NEW_PLATE });
+
+  await list.getByRole('button', { name: '返回' }).click();
+  await page.locator('.tab-bar').getByText('找货', { exact: true }).click();
+  const { cargo, detail } = await openCarrierOffer(page, db);
+  await overlayGone(page);
+  await detail.locator('.qor-btn', { hasText: '接单' }).click();
+  const book = screen(page, 'pages/cargo/book');
+  await expect(row(book, '车辆')).toContainText('鲁A3K528');
+  await overlayGone(page);
+  await row(book, '车辆').getByRole('button').click();
+  const picker = page.locator('.van-picker');
+  await picker.locator('.van-picker-column__item', { hasText: NEW_PLATE }).click();
+  await screens.save(page, 'vehicle picker with the new vehicle');
+  await picker.locator('.van-picker__confirm').click();
+  await expect(row(book, '车辆')).toContainText(NEW_PLATE);
+
+  await row(book, '收款姓名').getByRole('link').first().click();
+  const payee = screen(page, 'pages/selector-page/payee');
+  await payee.getByText('6217001210012345678').click();
+  await expect(payee).toHaveCount(0);
+  await book.locator('.qor-btn', { hasText: '确认' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(book.getByText('接单成功')).toBeVisible();
+  await expect(book).toHaveCount(0);
+
+  const waybill = db.prepare('SELECT plate_no FROM tasks WHERE cargo_id = ?').get(cargo.id);
+  expect(waybill).toEqual({ plate_no: NEW_PLATE });
+  expect(pageErrors).toEqual([]);
+});
+
+test('the driver makes another vehicle his default in its detail', async ({
+  page,
+  sandbox,
+  world,
+  screens,
+  pageErrors,
+}) => {
+  const { db } = sandbox.server;
+  const list = await openVehicleList(page);
+  await list.getByText('鲁B5D931').click();
+
+  const detail = screen(page, DETAIL);
+  await expect(detail.locator('.qor-nav__title')).toHaveText('修改');
+  await expect(row(detail, '车辆牌照号').locator('input')).toHaveValue('鲁B5D931');
+  await overlayGone(page);
+  await screens.save(page, 'vehicle detail of an uncertified vehicle');
+
+  await row(detail, '缺省接单车辆').getByRole('switch').click();
+  await expect(page.getByText('是否确认设为默认车辆？')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(detail.getByText('操作成功')).toBeVisible();
+  await expect(row(detail, '缺省接单车辆').locator('input')).toHaveValue('是');
+  await expect(row(detail, '缺省接单车辆').getByRole('switch')).toHaveCount(0);
+  await overlayGone(page);
+  await screens.save(page, 'vehicle made the default');
+
+  const defaults = db
+    .prepare('SELECT id FROM driver_vehicles WHERE driver_id = ? AND is_default = 1')
+    .all(world['driver.demo']);
+  expect(defaults).toEqual([{ id: world['binding.demo.uncertified'] }]);
+  expect(pageErrors).toEqual([]);
+});
+
+test("the driver corrects a vehicle's capacity and the change log holds the sentence", async ({
+  page,
+  sandbox,
+  screens,
+  pageErrors,
+}) => {
+  const { db } = sandbox.server;
+  const list = await openVehicleList(page);
+  await list.getByText('鲁A3K528').click();
+
+  const detail = screen(page, DETAIL);
+  await expect(row(detail, '载重').locator('input')).toHaveValue('32');
+  await expect(row(detail, '车辆识别码').locator('input')).toBeDisabled();
+  await expect(row(detail, '缺省接单车辆').locator('input')).toHaveValue('是');
+  await expect(detail.locator('.qor-btn', { hasText: '提交' })).toHaveCount(0);
+  await overlayGone(page);
+  await screens.save(page, 'vehicle detail of a certified vehicle');
+
+  await row(detail, '载重').locator('input').fill('33');
+  await detail.locator('.qor-btn', { hasText: '编辑' }).click();
+  await addPhoto(page, detail, 'transPermitMainImg', 'vehicle-licence-sub');
+  await screens.save(page, 'vehicle detail with the permit photo');
+  await row(detail, '车辆类型').scrollIntoViewIfNeeded();
+  await screens.save(page, 'vehicle detail rows while editing');
+  await detail.locator('.qor-btn', { hasText: '提交' }).click();
+  await expect(page.getByText('是否提交更新？')).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(detail).toHaveCount(0);
+  await expect(list).toBeVisible();
+
+  const vehicle = db
+    .prepare('SELECT id, vehicle_capacity FROM vehicles WHERE plate_no = ?')
+    .get('鲁A3K528') as {
+    id: number;
+    vehicle_capacity: unknown;
+  };
+  expect(vehicle.vehicle_capacity).toBe('33');
+  const logs = db
+    .prepare("SELECT change_info FROM change_logs WHERE page_name = '车辆管理' AND primary_table_id = ?")
+    .all(String(vehicle.id)) as { change_info: string }[];
+  expect(logs).toHaveLength(1);
+  expect(JSON.parse(logs[0].change_info)).toContain('载重从32改成33');
+  expect(pageErrors).toEqual([]);
+});

@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest';
+import type { Vehicle } from '@/common/records';
+import { createTestScreen } from '@/platform/screen';
+import { createVehicleDetail, expiryReminder } from './detail';
+import { vehicleChanges } from './vehicle-changes';
+import {
+  CERTIFIED,
+  flush,
+  LENGTHS,
+  recognised,
+  scriptDictionaries,
+  SUB_PAGE,
+  useLoggedInDriver,
+} from './test-support';
+
+const DETAIL = '/md/vehicle/get/detail/by/plateNo';
+const SET_DEFAULT = '/md/driver-vehicle/set-default';
+const SAVE = '/md/vehicle/save/v1';
+const LOG = '/au/page/change/log/insert';
+
+const driver = useLoggedInDriver();
+
+async function openDetail(vehicle: Vehicle = CERTIFIED, isDefault = '0') {
+  scriptDictionaries(driver.control);
+  driver.control.http.ok(DETAIL, vehicle);
+  driver.control.navigator.seed('/pages/mine/vehicle/index');
+  const screen = createTestScreen(createVehicleDetail, {
+    route: 'pages/mine/vehicle/detail',
+    query: { plateNo: String(vehicle.plateNo), isDefault, lock: '1', id: '17', version: '4', edit: '1' },
+  });
+  screen.load();
+  await flush();
+  return screen.logic;
+}
+
+const backs = () => driver.control.navigator.calls.filter((c) => c.op === 'navigateBack');
+
+describe('loading the detail', () => {
+  it('shows a certified vehicle read-only with its photos, lock and certification names', async () => {
+    const detail = await openDetail();
+    expect(driver.control.http.last(DETAIL)?.data).toMatchObject({ plateNo: '鲁A3K528' });
+    expect(detail).toMatchObject({
+      editable: false,
+      edit: true,
+      errorText: '',
+      lengthName: '9.6米',
+      vehicleId: 41,
+    });
+    expect(detail.formData).toMatchObject({
+      lock: 1,
+      lockName: '正常',
+      statusName: '已认证',
+      actOwnerName: '',
+      ownerPhone: '',
+    });
+    expect(detail.oldData.actOwnerName).toBeNull();
+    expect(detail.licenseMainImgList).toEqual([{ url: '/files/samples/vehicle-licence-main.png' }]);
+  });
+
+  it.each([
+    [{ dlStatus: 1, rtStatus: 1, bcStatus: 1 }, ''],
+    [{ dlStatus: 0, rtStatus: 1, bcStatus: 1 }, '提示：您的行驶证已到期，请更换；'],
+    [{ dlStatus: 1 }, '提示：您的道路运输许可证已到期，请更换；您的经营许可证已到期，请更换；'],
+  ])('reminds of expired papers: %o', (statuses, text) => {
+    expect(expiryReminder(statuses)).toBe(text);
+  });
+
+  it('shows a load failure in a "提示" modal and leaves on confirm', async () => {
+    scriptDictionaries(driver.control);
+    driver.control.http.error(DETAIL, '404', '记录不存在');
+    driver.control.navigator.seed('/pages/mine/vehicle/index');
+    const screen = createTestScreen(createVehicleDetail, {
+      route: 'pages/mine/vehicle/detail',
+      query: { plateNo: 'x' },
+    });
+    screen.load();
+    await flush();
+    expect(driver.control.feedback.modals).toEqual([
+      { title: '提示', content: '记录不存在', showCancel: false },
+    ]);
+    expect(backs()).toEqual([{ op: 'navigateBack', delta: 1 }]);
+  });
+});
+
+describe('the default switch', () => {
+  it('makes the vehicle the default by the binding and its version', async () => {
+    const detail = await openDetail();
+    driver.control.http.ok(SET_DEFAULT, null);
+    await detail.onDefaultChange(true);
+    expect(driver.control.feedback.modals.map((m) => m.content)).toEqual(['是否确认设为默认车辆？']);
+    expect(driver.control.http.last(SET_DEFAULT)?.data).toMatchObject({ id: 17, version: 4 });
+    expect([detail.tipsMsg, detail.tipsType, detail.formData.isDefault]).toEqual(['操作成功', 'success', 1]);
+  });
+
+  it('turns back off when the platform refuses or the driver cancels', async () => {
+    const detail = await openDetail();
+    driver.control.http.error(SET_DEFAULT, '9999999', '车辆信息已变更，请刷新后重试');
+    await detail.onDefaultChange(true);
+    expect([detail.tipsMsg, detail.tipsType, detail.formData.isDefault]).toEqual([
+      '车辆信息已变更，请刷新后重试',
+      'error',
+      0,
+    ]);
+    driver.control.feedback.answerModals('cancel');
+    const asked = driver.control.http.sent(SET_DEFAULT).length;
+    await detail.onDefaultChange(true);
+    expect(detail.formData.isDefault).toBe(0);
+    expect(driver.control.http.sent(SET_DEFAULT)).toHaveLength(asked);
+  });
+});
+
+describe('saving the detail', () => {
+  it('sends the form as built without isDefault, logs the changes and goes back one screen', async () => {
+    const detail = await openDetail(CERTIFIED, '1');
+    detail.onInput('vehicleCapacity', '33');
+    driver.control.http.ok(SAVE, 41);
+    await detail.onConfirm();
+    expect(driver.control.feedback.modals.map((m) => m.content)).toEqual(['是否提交更新？']);
+    const body = driver.control.http.last(SAVE)?.data as Vehicle;
+    expect(body).toMatchObject({
+      id: 41,
+      createMethod: 1,
+      vehicleCapacity: '33',
+      actOwnerName: '',
+      gLicenseMainImg: '',
+    });
+    expect(body).not.toHaveProperty('isDefault');
+    expect(body).not.toHaveProperty('userType');
+    expect(detail.formData.isDefault).toBe(1);
+    expect(driver.control.http.last(LOG)?.data).toMatchObject({
+      pageName: '车辆管理',
+      primaryTableId: 41,
+      changeInfo: JSON.stringify(['载重从32改成33', '所有人姓名从null改成', '所有人电话从null改成']),
+    });
+    await flush(1500);
+    expect(backs()).toEqual([{ op: 'navigateBack', delta: 1 }]);
+  });
+
+  it('shows the reply text of a save without a body', async () => {
+    const detail = await openDetail();
+    driver.control.http.ok(SAVE, null);
+    await detail.onConfirm();
+    expect(detail.tipsMsg).toBe('成功');
+  });
+
+  it.each([
+    ['no licence photo and no plate', { licenseMainImgList: [] }, { plateNo: '' }, '请上传行驶证'],
+    ['an emptied capacity and no issue date', {}, { vehicleCapacity: '', checkDate: '' }, '请填写载重'],
+    [
+      'no registration date and an emptied total mass',
+      {},
+      { regDate: '', totalWeight: '' },
+      '请选择行驶证注册日期',
+    ],
+    ['no use and no curb mass', {}, { useFor: '', fullWeight: '' }, '请输入使用性质'],
+    ['no curb mass and no owner', {}, { fullWeight: '', ownerName: '' }, '请输入整备质量'],
+    ['no owner', {}, { ownerName: '' }, '请输入车辆所有人'],
+  ])('checks %s first', async (_name, lists, change, message) => {
+    const detail = await openDetail();
+    Object.assign(detail, lists);
+    Object.assign(detail.formData, change);
+    await detail.onConfirm();
+    expect(detail.tipsMsg).toBe(message);
+    expect(driver.control.http.sent(SAVE)).toHaveLength(0);
+  });
+
+  it('passes a capacity and mass the loaded record lacks', async () => {
+    const { vehicleCapacity: _c, totalWeight: _t, ...lacking } = CERTIFIED;
+    const detail = await openDetail(lacking);
+    driver.control.http.ok(SAVE, 41);
+    await detail.onConfirm();
+    expect(driver.control.http.sent(SAVE)).toHaveLength(1);
+  });
+
+  it('recognises the sub page into tonnes and the energy code', async () => {
+    const detail = await openDetail();
+    detail.uploadSuccess('licenseSubImg', recognised(SUB_PAGE));
+    expect(detail.formData).toMatchObject({
+      vehicleCapacity: '1.495',
+      vehicleEnergyType: 'B',
+      vehicleLength: 'VL042',
+    });
+  });
+});
+
+describe('the change sentences', () => {
+  const lengths = [{ typeName: '请选择' }, ...LENGTHS];
+  const loaded: Vehicle = { ...CERTIFIED, actOwnerName: '孙立强', ownerPhone: '13655310088' };
+
+  it.each([
+    [
+      'a capacity loaded as a number and retyped as the same digits',
+      { vehicleCapacity: '32' },
+      ['载重从32改成32'],
+    ],
+    ['a new length', { vehicleLength: 'VL042' }, ['车长从9.6米改成4.2米']],
+    ['a cleared length', { vehicleLength: '' }, ['车长从9.6米改成空']],
+    ['an emptied type', { vehicleType: '' }, ['车辆类型从重型半挂牵引车改成空']],
+    ['attaching', { isHang: 1 }, ['是否挂靠从否改成是']],
+    [
+      'a new energy',
+      { vehicleEnergyType: 'A', vehicleEnergyTypeName: '汽油' },
+      ['车辆能源类型从柴油改成汽油'],
+    ],
+    [
+      'a new licence photo',
+      { licenseMainImg: '/f/new.png' },
+      ['行驶证主页/files/samples/vehicle-licence-main.png改成/f/new.png'],
+    ],
+    ['an empty vehicle photo over none', { vehicleImg: '' }, []],
+    ['declarations while not attached', { ownerDeclare: '/f/d.png' }, []],
+  ])('%s', (_name, change, sentences) => {
+    expect(vehicleChanges(loaded, { ...loaded, ...change }, lengths)).toEqual(sentences);
+  });
+
+  it('names a loaded length the list does not know by the name the platform gave', () => {
+    const old = { ...loaded, vehicleLength: 'VL999', vehicleLengthName: '8.7米' };
+    expect(vehicleChanges(old, { ...old, vehicleLength: 'VL042' }, lengths)).toEqual([
+      '车长从8.7米改成4.2米',
+    ]);
+  });
+
+  it('lists the declarations of an attached vehicle, a null loaded one counting as empty', () => {
+    const old = { ...loaded, isHang: 1 };
+    expect(vehicleChanges(old, { ...old, ownerDeclare: '/f/d.png', hangCompDeclare: '' }, lengths)).toEqual([
+      '车主声明从null改成/f/d.png',
+    ]);
+  });
+});

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createTestScreen } from '@/platform/screen';
+import { createVehicleAdd2 } from './add2_2';
+import { createVehicleDetail } from './detail';
+import VehicleFormPage from './vehicle-form.vue';
+import { CERTIFIED, flush, scriptDictionaries, useLoggedInDriver } from './test-support';
+
+const driver = useLoggedInDriver();
+
+const photos = (wrapper: ReturnType<typeof mount>) =>
+  wrapper.findAll('[data-photo]').map((slot) => slot.attributes('data-photo'));
+const rowText = (wrapper: ReturnType<typeof mount>, label: string) =>
+  wrapper
+    .findAll('.qor-field')
+    .find((row) => row.find('.qor-field__label').text().replace('*', '') === label);
+
+describe('the drawn vehicle form', () => {
+  it('shows the declaration photos of step 2 only while attached, below the rows', async () => {
+    scriptDictionaries(driver.control);
+    const screen = createTestScreen(createVehicleAdd2, { route: 'pages/mine/vehicle/add2_2' });
+    screen.load();
+    driver.control.events.emit('step2Data', { plateNo: '鲁A9F617' });
+    await flush();
+    const wrapper = mount(VehicleFormPage, {
+      props: {
+        form: screen.logic,
+        screen: 'step2',
+        title: '添加',
+        onDefaultChange: screen.logic.onDefaultChange,
+      },
+    });
+    expect(photos(wrapper)).not.toContain('ownerDeclare');
+    screen.logic.onHangChange(true);
+    await flushPromises();
+    expect(photos(wrapper).slice(-2)).toEqual(['ownerDeclare', 'hangCompDeclare']);
+    // The owner rows carry the required mark while attached.
+    expect(rowText(wrapper, '实际所有人姓名')?.find('.qor-field__required').exists()).toBe(true);
+  });
+
+  it('shows "是" and no switch for the default vehicle in the detail, and a switch for another', async () => {
+    scriptDictionaries(driver.control);
+    driver.control.http.ok('/md/vehicle/get/detail/by/plateNo', CERTIFIED);
+    const open = async (isDefault: string) => {
+      const screen = createTestScreen(createVehicleDetail, {
+        route: 'pages/mine/vehicle/detail',
+        query: { plateNo: '鲁A3K528', isDefault, edit: '1' },
+      });
+      screen.load();
+      await flush();
+      return mount(VehicleFormPage, {
+        props: {
+          form: screen.logic,
+          screen: 'detail',
+          title: '修改',
+          onDefaultChange: screen.logic.onDefaultChange,
+        },
+      });
+    };
+    const theDefault = rowText(await open('1'), '缺省接单车辆');
+    expect(theDefault?.find('input').element.value).toBe('是');
+    expect(theDefault?.find('[role="switch"]').exists()).toBe(false);
+    expect(
+      rowText(await open('0'), '缺省接单车辆')
+        ?.find('[role="switch"]')
+        .exists(),
+    ).toBe(true);
+  });
+});
