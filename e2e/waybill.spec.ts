@@ -283,10 +283,12 @@ test('positions taken offline wait on the phone through a reload and reach the s
   );
   const stored = await controls.trackPoints(taskId);
   expect(stored).toHaveLength(4);
-  // Each kept the moment of its fix, not the moment it arrived.
+  // Each kept the moment of its fix, not the moment it arrived (the last fix and its receipt may fall in
+  // the same second of the two clocks; the earlier ones arrived well after theirs).
   const late = stored.filter((point) => fixTimes.includes(point.trackTime));
   expect(late).toHaveLength(3);
-  for (const point of late) expect(point.receivedTime! > point.trackTime).toBe(true);
+  for (const point of late) expect(point.receivedTime! >= point.trackTime).toBe(true);
+  expect(late.filter((point) => point.receivedTime! > point.trackTime).length).toBeGreaterThanOrEqual(2);
   await expect(page.locator('.task-list__pending')).toHaveCount(0);
   expect(await waitingFixTimes(page)).toEqual([]);
   expect(
