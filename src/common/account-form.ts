@@ -47,17 +47,6 @@ export async function leaveForLogin(): Promise<() => void> {
   return () => clearTimeout(timer);
 }
 
-/** Runs a form's submit with `isClick` held from the tap to its end; taps meanwhile are ignored. */
-export async function holdWhileRunning(state: { isClick: boolean }, run: () => Promise<void>): Promise<void> {
-  if (state.isClick) return;
-  state.isClick = true;
-  try {
-    await run();
-  } finally {
-    state.isClick = false;
-  }
-}
-
 /** After a logout or an account deletion: nothing of the login stays, and the login screen opens at once. */
 export async function endLoginNow(): Promise<void> {
   await clearLocalState();

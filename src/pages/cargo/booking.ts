@@ -4,7 +4,7 @@ import { failureText, getUserSession } from '@/common/ajax';
 import { showTips, type TipsState } from '@/common/tips';
 import { findDriverVehicles, getDefaultVehicle, USABLE_VEHICLES } from '@/common/api/vehicle';
 import type { Cargo, DriverVehicle, Id } from '@/common/records';
-import { platform } from '@/platform';
+import { askHeld } from '@/common/held-move';
 
 export const NO_DEFAULT_VEHICLE = '未查询到默认车辆，请选择接单用车';
 
@@ -116,16 +116,7 @@ export async function submitBooking(
     showTips(state, problem);
     return false;
   }
-  state.isClick = true;
-  const answer = await platform().feedback.showModal({
-    title: '',
-    content: '是否确认接单？',
-    showCancel: true,
-  });
-  if (!answer.confirm) {
-    state.isClick = false;
-    return false;
-  }
+  if (!(await askHeld(state, '是否确认接单？'))) return false;
   try {
     await send();
     return true;

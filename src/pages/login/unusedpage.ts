@@ -4,12 +4,8 @@
 import { reactive } from 'vue';
 import { failureText, upload } from '@/common/ajax';
 import { changeMobileByIdentity } from '@/common/api/account';
-import {
-  holdWhileRunning,
-  leaveForLogin,
-  mobileCodeProblem,
-  newPasswordProblem,
-} from '@/common/account-form';
+import { leaveForLogin, mobileCodeProblem, newPasswordProblem } from '@/common/account-form';
+import { holdWhileRunning } from '@/common/held-move';
 import { config } from '@/common/config';
 import type { UploadResult } from '@/common/records';
 import { showTips } from '@/common/tips';

@@ -9,6 +9,7 @@ import type { Driver, UploadResult } from '@/common/records';
 import { showTips } from '@/common/tips';
 import { fieldText, listRemoveValue, objArrays2String, urlStr2ObjArrays } from '@/common/utils';
 import type { ImageChoice, UploaderFailure } from '@/components/qor-uploader';
+import { confirmed, holdWhileRunning } from '@/common/held-move';
 import { platform, type ScreenContext } from '@/platform';
 import {
   emptyDriverForm,
@@ -157,17 +158,9 @@ export function createValidate(_ctx: ScreenContext) {
       for (const field of PHOTO_FIELDS) state.formData[field] = objArrays2String(state.photos(field));
       const problem = firstProblem(state.formData, validity());
       if (problem) return showTips(state, problem);
-      state.isClick = true;
-      try {
-        const answer = await platform().feedback.showModal({
-          title: '',
-          content: '是否确认提交？',
-          showCancel: true,
-        });
-        if (answer.confirm) await save();
-      } finally {
-        state.isClick = false;
-      }
+      await holdWhileRunning(state, async () => {
+        if (await confirmed('是否确认提交？')) await save();
+      });
     },
 
     /** "编辑": the read-only form of a certified driver becomes editable. */

@@ -5,7 +5,7 @@ import { dict, failureText } from '@/common/ajax';
 import { showTips } from '@/common/tips';
 import { markTaskException } from '@/common/api/task';
 import type { DictEntry } from '@/common/records';
-import { platform } from '@/platform';
+import { askHeld } from '@/common/held-move';
 import type { RouteQuery, ScreenContext } from '@/platform';
 import type { FieldInput } from './field-events';
 import { leaveAfterSuccess, routeLevel } from './waybill-form';
@@ -70,17 +70,7 @@ export function createTaskError(_ctx: ScreenContext) {
     /** "添加". The remark typed is sent whatever type is chosen at the end. */
     async onConfirm(): Promise<void> {
       if (!state.exFlag) return showTips(state, '请选择异常事件');
-      if (state.isClick) return;
-      state.isClick = true;
-      const answer = await platform().feedback.showModal({
-        title: '',
-        content: '是否添加异常事件？',
-        showCancel: true,
-      });
-      if (!answer.confirm) {
-        state.isClick = false;
-        return;
-      }
+      if (!(await askHeld(state, '是否添加异常事件？'))) return;
       try {
         await markTaskException({
           taskId: state.taskId,

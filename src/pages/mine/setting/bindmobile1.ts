@@ -2,7 +2,8 @@
 // the new number is asked for.
 import { reactive } from 'vue';
 import { getUserSession } from '@/common/ajax';
-import { holdWhileRunning, mobileCodeProblem } from '@/common/account-form';
+import { mobileCodeProblem } from '@/common/account-form';
+import { holdWhileRunning } from '@/common/held-move';
 import { openScreen } from '@/common/navigation';
 import { showTips } from '@/common/tips';
 import { confirmCode, createCodeSender, verifyCodeFields } from '@/common/verify-code';

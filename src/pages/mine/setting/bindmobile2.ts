@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import { failureText } from '@/common/ajax';
 import { changeMobile } from '@/common/api/account';
-import { endLoginNow, holdWhileRunning, mobileCodeProblem } from '@/common/account-form';
+import { endLoginNow, mobileCodeProblem } from '@/common/account-form';
+import { holdWhileRunning } from '@/common/held-move';
 import { showTips } from '@/common/tips';
 import { createCodeSender, verifyCodeFields } from '@/common/verify-code';
 import { platform, type ScreenContext } from '@/platform';

@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import { failureText, getLoginIdPass } from '@/common/ajax';
 import { changePassword } from '@/common/api/account';
-import { holdWhileRunning, leaveForLogin, newPasswordProblem } from '@/common/account-form';
+import { leaveForLogin, newPasswordProblem } from '@/common/account-form';
+import { holdWhileRunning } from '@/common/held-move';
 import { showTips } from '@/common/tips';
 import { platform, type ScreenContext } from '@/platform';
 import type { FieldInput } from '../../login/login';

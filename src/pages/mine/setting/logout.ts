@@ -4,7 +4,8 @@
 import { reactive } from 'vue';
 import { failureText, getUserSession } from '@/common/ajax';
 import { deleteDriver } from '@/common/api/account';
-import { endLoginNow, holdWhileRunning } from '@/common/account-form';
+import { endLoginNow } from '@/common/account-form';
+import { holdWhileRunning } from '@/common/held-move';
 import { showTips } from '@/common/tips';
 import { platform, type ScreenContext } from '@/platform';
 import type { SettingRow } from './setting-menu';

@@ -14,7 +14,7 @@ import { openScreen } from '@/common/navigation';
 import type { DriverVehicle } from '@/common/records';
 import { showTips } from '@/common/tips';
 import { combineObject } from '@/common/utils';
-import { platform } from '@/platform';
+import { confirmed, holdWhileRunning } from '@/common/held-move';
 import type { ScreenContext } from '@/platform';
 
 export const DETAIL_ROUTE = '/pages/mine/vehicle/detail';
@@ -152,27 +152,20 @@ export function createVehicleList(_ctx: ScreenContext) {
         showTips(state, '未知锁定状态');
         return;
       }
-      if (state.isClick) return;
-      state.isClick = true;
-      try {
-        const answer = await platform().feedback.showModal({
-          title: '提示',
-          content: `您确定要${action.verb}吗？`,
-          showCancel: true,
-        });
-        if (!answer.confirm) return;
-        await setDriverVehicleStatus({
-          id: entry.id ?? '',
-          version: Number(entry.version),
-          status: action.next,
-        });
-        showTips(state, `${action.verb}成功`, 'success');
-        setTimeout(() => void state.query(), REFRESH_DELAY_MS);
-      } catch (error) {
-        showTips(state, failureText(error));
-      } finally {
-        state.isClick = false;
-      }
+      await holdWhileRunning(state, async () => {
+        if (!(await confirmed(`您确定要${action.verb}吗？`, '提示'))) return;
+        try {
+          await setDriverVehicleStatus({
+            id: entry.id ?? '',
+            version: Number(entry.version),
+            status: action.next,
+          });
+          showTips(state, `${action.verb}成功`, 'success');
+          setTimeout(() => void state.query(), REFRESH_DELAY_MS);
+        } catch (error) {
+          showTips(state, failureText(error));
+        }
+      });
     },
 
     toDetailPage(entry: DriverVehicle) {

@@ -8,7 +8,7 @@ import { findWithdrawable, withdrawSettlements, type Settlement } from '@/common
 import type { BankCard, Id } from '@/common/records';
 import { showTips } from '@/common/tips';
 import { fieldText, formatFloat } from '@/common/utils';
-import { platform } from '@/platform';
+import { confirmed, holdWhileRunning } from '@/common/held-move';
 import type { ScreenContext } from '@/platform';
 
 export const NOTHING_CHOSEN = '请选择要提现的结算单';
@@ -125,23 +125,17 @@ export function createWithdraw(_ctx: ScreenContext) {
       if (state.isClick) return;
       const settles = state.dataList.items.filter((item) => item.checked).map((item) => item.id as Id);
       if (settles.length === 0) return showTips(state, NOTHING_CHOSEN);
-      state.isClick = true;
-      try {
+      await holdWhileRunning(state, async () => {
         const { accountName, account, idNo, bank } = state.formData;
-        const answer = await platform().feedback.showModal({
-          title: '',
-          content: `确认提现到银行卡?\n\n${accountName}\n${splitBankAccount(account)}`,
-          showCancel: true,
-        });
-        if (!answer.confirm) return;
-        await withdrawSettlements({ account, accountName, idNo, bank, settles });
-        showTips(state, WITHDRAWAL_APPLIED, 'success');
-      } catch {
-        // Whatever the platform answered, and also when no answer came: the next show tells the truth.
-        showTips(state, WITHDRAWAL_FAILED);
-      } finally {
-        state.isClick = false;
-      }
+        if (!(await confirmed(`确认提现到银行卡?\n\n${accountName}\n${splitBankAccount(account)}`))) return;
+        try {
+          await withdrawSettlements({ account, accountName, idNo, bank, settles });
+          showTips(state, WITHDRAWAL_APPLIED, 'success');
+        } catch {
+          // Whatever the platform answered, and also when no answer came: the next show tells the truth.
+          showTips(state, WITHDRAWAL_FAILED);
+        }
+      });
     },
 
     onTipsHide(): void {
