@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setup } from '@/common/ajax/ajax.fixture';
 import { createTestScreen, type CreateLogic } from '@/platform/screen';
 import { createForgetPwd } from '@/pages/login/forgetpwd';
-import type { FieldInput } from '@/pages/login/login';
+import type { FieldInput } from '@/components/field-events';
 import { createRegister } from '@/pages/register/register';
 import type { VerifyCodeState } from './verify-code';
 

@@ -14,7 +14,7 @@ import { openScreen } from '@/common/navigation';
 import { showTips } from '@/common/tips';
 import { confirmCode, createCodeSender, verifyCodeFields } from '@/common/verify-code';
 import { platform, type ScreenContext } from '@/platform';
-import type { FieldInput } from './login';
+import type { FieldInput } from '@/components/field-events';
 
 const FORM_FIELDS = ['mobile', 'code', 'newPassword', 'passwordConfirm'] as const;
 type FormField = (typeof FORM_FIELDS)[number];

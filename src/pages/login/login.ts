@@ -8,15 +8,10 @@ import { showTips } from '@/common/tips';
 import { config } from '@/common/config';
 import { writeStored } from '@/common/storage-keys';
 import { platform, type ScreenContext } from '@/platform';
+import type { FieldInput } from '@/components/field-events';
 
 /** How long "登录成功" stays before the switch to the cargo hall, ms. */
 export const LOGIN_SWITCH_DELAY = 1000;
-
-/** What a form field reports on every change: its name and the new text. */
-export interface FieldInput {
-  field: string;
-  detail: { value: string };
-}
 
 /** The values of a check-box group; the agreement box's value is "agree". */
 export function isAgreed(checked: readonly string[]): boolean {

@@ -12,7 +12,7 @@ import { showTips } from '@/common/tips';
 import { confirmCode, createCodeSender, verifyCodeFields } from '@/common/verify-code';
 import { DEFAULT_MAX_SIZE, type ImageChoice, type UploaderFailure } from '@/components/qor-uploader';
 import { platform, type ScreenContext } from '@/platform';
-import type { FieldInput } from './login';
+import type { FieldInput } from '@/components/field-events';
 
 const TYPED_FIELDS = ['mobile', 'code', 'newPassword', 'passwordConfirm'] as const;
 type TypedField = (typeof TYPED_FIELDS)[number];

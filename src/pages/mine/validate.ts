@@ -11,6 +11,7 @@ import { fieldText, listRemoveValue, objArrays2String, urlStr2ObjArrays } from '
 import type { ImageChoice, UploaderFailure } from '@/components/qor-uploader';
 import { confirmed, holdWhileRunning } from '@/common/held-move';
 import { platform, type ScreenContext } from '@/platform';
+import type { FieldInput } from '@/components/field-events';
 import {
   emptyDriverForm,
   endsSoon,
@@ -38,11 +39,6 @@ const TOO_LARGE = '图片大小不能超过5MB';
 
 /** A photo entry of a slot: the stored address, and for a recognised photo its data. */
 type PhotoEntry = { url: string } & Partial<UploadResult>;
-
-export interface FieldInput {
-  field: string;
-  detail: { value: string };
-}
 
 const SLOTS: Record<PhotoField, PhotoSlot> = Object.fromEntries(
   PHOTO_ROWS.flatMap((row) => row.slots).map((slot) => [slot.field, slot]),

@@ -18,7 +18,8 @@ import { openScreen } from '@/common/navigation';
 import { showTips } from '@/common/tips';
 import { createCodeSender, verifyCodeFields } from '@/common/verify-code';
 import { platform, type ScreenContext } from '@/platform';
-import { isAgreed, type FieldInput } from '../login/login';
+import type { FieldInput } from '@/components/field-events';
+import { isAgreed } from '../login/login';
 
 const FORM_FIELDS = ['mobile', 'verifyCode', 'password', 'passwordConfirm'] as const;
 type FormField = (typeof FORM_FIELDS)[number];

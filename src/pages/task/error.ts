@@ -7,7 +7,7 @@ import { markTaskException } from '@/common/api/task';
 import type { DictEntry } from '@/common/records';
 import { askHeld } from '@/common/held-move';
 import type { RouteQuery, ScreenContext } from '@/platform';
-import type { FieldInput } from './field-events';
+import type { FieldInput } from '@/components/field-events';
 import { leaveAfterSuccess, routeLevel } from './waybill-form';
 
 /** The type that takes a remark. */

@@ -9,7 +9,7 @@ import type { CarrierName, Id, Task } from '@/common/records';
 import { formatDateTime } from '@/common/utils';
 import { platform } from '@/platform';
 import type { ScreenContext } from '@/platform';
-import type { FieldInput, PickerChange } from './field-events';
+import type { FieldInput, PickerChange } from '@/components/field-events';
 import { createReporting } from './reporting';
 import { outboxStatus, startOutbox } from './track-outbox';
 

@@ -9,7 +9,7 @@ import { formatDateTime, objArrays2String, type PictureRecord } from '@/common/u
 import { platform } from '@/platform';
 import type { ImageSource, RouteQuery, ScreenContext } from '@/platform';
 import { continueAfterFailedArrival, LOCATION_COMPLETE } from './reporting';
-import type { FieldInput, PickerChange } from './field-events';
+import type { FieldInput, PickerChange } from '@/components/field-events';
 import { androidModules } from './road';
 import {
   deletePhoto,

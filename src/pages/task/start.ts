@@ -9,7 +9,7 @@ import { formatDateTime, objArrays2String, type PictureRecord } from '@/common/u
 import { platform } from '@/platform';
 import type { ImageSource, LocationFix, RouteQuery, ScreenContext } from '@/platform';
 import { LOCATION_COMPLETE, LOCATION_DATA, LOCATION_RELEASED, type LocationData } from './reporting';
-import type { FieldInput, PickerChange } from './field-events';
+import type { FieldInput, PickerChange } from '@/components/field-events';
 import { amapStartOptions, androidModules } from './road';
 import {
   deletePhoto,

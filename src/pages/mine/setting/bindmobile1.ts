@@ -8,7 +8,7 @@ import { openScreen } from '@/common/navigation';
 import { showTips } from '@/common/tips';
 import { confirmCode, createCodeSender, verifyCodeFields } from '@/common/verify-code';
 import type { ScreenContext } from '@/platform';
-import type { FieldInput } from '../../login/login';
+import type { FieldInput } from '@/components/field-events';
 import { BIND_NEW_MOBILE_ROUTE, IDENTITY_MOBILE_ROUTE } from './setting-menu';
 
 export function createBindMobile1(_ctx: ScreenContext) {

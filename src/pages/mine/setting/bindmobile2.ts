@@ -8,7 +8,7 @@ import { holdWhileRunning } from '@/common/held-move';
 import { showTips } from '@/common/tips';
 import { createCodeSender, verifyCodeFields } from '@/common/verify-code';
 import { platform, type ScreenContext } from '@/platform';
-import type { FieldInput } from '../../login/login';
+import type { FieldInput } from '@/components/field-events';
 
 export function createBindMobile2(_ctx: ScreenContext) {
   const state = reactive({

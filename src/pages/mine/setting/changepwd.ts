@@ -7,7 +7,7 @@ import { leaveForLogin, newPasswordProblem } from '@/common/account-form';
 import { holdWhileRunning } from '@/common/held-move';
 import { showTips } from '@/common/tips';
 import { platform, type ScreenContext } from '@/platform';
-import type { FieldInput } from '../../login/login';
+import type { FieldInput } from '@/components/field-events';
 
 const FORM_FIELDS = ['password', 'newPassword', 'passwordConfirm'] as const;
 type FormField = (typeof FORM_FIELDS)[number];

@@ -1,4 +1,4 @@
-// What the form fields of the waybill screens report.
+// What the form fields (`qorField`) report to the screens.
 
 /** A text field's "input": the form field's name and the text. */
 export interface FieldInput {
