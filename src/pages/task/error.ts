@@ -8,7 +8,8 @@ import type { DictEntry } from '@/common/records';
 import { askHeld } from '@/common/held-move';
 import type { RouteQuery, ScreenContext } from '@/platform';
 import type { FieldInput } from '@/components/field-events';
-import { leaveAfterSuccess, routeLevel } from './waybill-form';
+import { leaveAfterSuccess } from '@/common/navigation';
+import { routeLevel } from './waybill-form';
 
 /** The type that takes a remark. */
 export const REMARK_TYPE = '10';

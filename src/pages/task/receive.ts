@@ -13,7 +13,6 @@ import type { FieldInput, PickerChange } from '@/components/field-events';
 import { androidModules } from './road';
 import {
   deletePhoto,
-  leaveAfterSuccess,
   loadWaybill,
   pickedMoment,
   photoSources,
@@ -31,6 +30,7 @@ import {
   type UploaderDelete,
   type UploaderFail,
 } from './waybill-form';
+import { leaveAfterSuccess } from '@/common/navigation';
 
 /** Each photo list shown and the upload results behind it. */
 const ARRIVAL_PHOTO_SLOTS = [

@@ -190,8 +190,6 @@ export function sendKeepAlive(send: (body: LivingBody) => Promise<unknown>): voi
     .catch(() => {});
 }
 
-export { leaveAfterSuccess } from '@/common/navigation';
-
 /** Whether a screen should confirm: an upload still running is reported with a toast. */
 export function uploadsDone(state: WaybillFormState): boolean {
   if (!state.isLoadImg) return true;

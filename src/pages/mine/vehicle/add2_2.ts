@@ -7,7 +7,7 @@ import type { Id, Vehicle } from '@/common/records';
 import { showTips } from '@/common/tips';
 import { fieldText, pattenCheck, type PictureRecord } from '@/common/utils';
 import type { ScreenContext } from '@/platform';
-import { leaveAfterSuccess } from '@/pages/task/waybill-form';
+import { leaveAfterSuccess } from '@/common/navigation';
 import { createVehicleForm, firstProblem, isEmpty, type FormCheck } from './vehicle-form';
 import { confirmed, savedId } from './vehicle-save';
 

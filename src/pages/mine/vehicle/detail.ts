@@ -8,7 +8,7 @@ import { showTips } from '@/common/tips';
 import { fieldText, pattenCheck } from '@/common/utils';
 import { platform } from '@/platform';
 import type { RouteQuery, ScreenContext } from '@/platform';
-import { leaveAfterSuccess } from '@/pages/task/waybill-form';
+import { leaveAfterSuccess } from '@/common/navigation';
 import { vehicleChanges } from './vehicle-changes';
 import { createVehicleForm, firstProblem, isEmpty, type FormCheck } from './vehicle-form';
 import { bodilessText, confirmed, wholeNumber } from './vehicle-save';
