@@ -40,6 +40,16 @@ export function findBankCards(
   return { items: toRecords(items), total };
 }
 
+/** Every card the driver has in use, the default first, as a plain list (the withdrawal's card choice). */
+export function selectBankCards(db: Db, driverId: number): Row[] {
+  const rows = db
+    .prepare(
+      `SELECT ${FIELDS} FROM bank_cards WHERE driver_id = ? AND status = 1 ORDER BY is_default DESC, id`,
+    )
+    .all(driverId) as Row[];
+  return toRecords(rows);
+}
+
 export const BANK_CARD_TEXTS = {
   nameMissing: '请填写真实姓名',
   idNoInvalid: '请填写正确的身份证号',

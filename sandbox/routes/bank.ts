@@ -1,6 +1,12 @@
 import { formatMoment } from '../clock';
 import { defineRoutes } from '../context';
-import { addBankCard, findBankCards, removeBankCard, setBankCardDefault } from '../db/bank-cards';
+import {
+  addBankCard,
+  findBankCards,
+  removeBankCard,
+  selectBankCards,
+  setBankCardDefault,
+} from '../db/bank-cards';
 import { pageOf } from '../db/rows';
 import { integer, text } from '../read';
 
@@ -13,6 +19,8 @@ export default defineRoutes(({ api, db, clock }) => {
       pageOf(req.fields),
     ),
   );
+
+  api.post('/md/user-bank/select', { auth: true }, (_req, driver) => selectBankCards(db, driver.driverId));
 
   api.post('/md/user-bank/add', { auth: true }, (req, driver) => {
     const f = req.fields;

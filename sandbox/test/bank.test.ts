@@ -145,10 +145,12 @@ describe('removing a card', () => {
 });
 
 describe("another driver's card", () => {
-  it('is neither listed, removed nor changed', async () => {
+  it('is neither listed (in a page or in the plain list), removed nor changed', async () => {
     const other = await demo.t.login(DEMO_ACCOUNTS.other);
     const [foreign] = await cards(other);
     expect((await cards()).map((card) => card.id)).not.toContain(foreign.id);
+    const selected = await post('/md/user-bank/select', {});
+    expect(selected.rspBody).toEqual(await cards());
     for (const [path, body] of [
       ['/md/user-bank/remove', { id: foreign.id, version: foreign.version }],
       ['/md/user-bank/update', { id: foreign.id, version: foreign.version, isDefault: 0 }],

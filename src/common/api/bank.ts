@@ -14,6 +14,12 @@ export function findBankCards(query: BankCardQuery): Promise<Page<BankCard>> {
   return post('/md/user-bank/find', query) as Promise<Page<BankCard>>;
 }
 
+/** Every card of the driver, as a plain list; a missing reply is no cards. Spinner. */
+export async function selectBankCards(): Promise<BankCard[]> {
+  const cards = await post<BankCard[] | null>('/md/user-bank/select', {});
+  return Array.isArray(cards) ? cards : [];
+}
+
 /** What the new-card form sends; `ext1` is 2 for a card the driver added himself. */
 export interface NewBankCard {
   accountName: string;

@@ -12,7 +12,7 @@ import {
 
 afterEach(() => vi.useRealTimers());
 
-const CARDS = '/md/user-bank/find';
+const CARDS = '/md/user-bank/select';
 const SETTLEMENTS = '/fm/web/driver-settle/find-withdrawable';
 const WITHDRAW = '/fm/web/driver-settle/withdraw';
 
@@ -33,7 +33,7 @@ const SETTLED = [
 
 function open(cards: BankCard[] = [card('6222021602001234567', 1)]) {
   const control = setup();
-  control.http.ok(CARDS, { items: cards, total: cards.length }).ok(SETTLEMENTS, { items: SETTLED, total: 3 });
+  control.http.ok(CARDS, cards).ok(SETTLEMENTS, { items: SETTLED, total: 3 });
   const screen = createTestScreen(createWithdraw, { route: 'pages/mine/wallet/withdraw' });
   return { control, screen, state: screen.logic };
 }
@@ -87,7 +87,7 @@ describe('the card', () => {
 
   it('copies the preselected card into the form and names it by holder and number', async () => {
     const { control, state } = await opened([card('6217001210012345678', 0), card('6222021602001234567', 1)]);
-    expect(control.http.last(CARDS)?.data).toMatchObject({ pageNum: 1 });
+    expect(control.http.last(CARDS)?.data).toEqual({ userType: 4 });
     expect(state.pickerText.card).toBe('王建军 6222021602001234567');
     expect(state.formData).toEqual({
       idNo: '370102198503152718',

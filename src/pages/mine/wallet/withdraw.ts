@@ -3,7 +3,7 @@
 // reply, so a second press sends nothing, and a refused or lost request keeps the selection.
 import { reactive } from 'vue';
 import { failureText } from '@/common/ajax';
-import { findBankCards } from '@/common/api/bank';
+import { selectBankCards } from '@/common/api/bank';
 import { findWithdrawable, withdrawSettlements, type Settlement } from '@/common/api/wallet';
 import type { BankCard, Id } from '@/common/records';
 import { showTips } from '@/common/tips';
@@ -14,8 +14,6 @@ import type { ScreenContext } from '@/platform';
 export const NOTHING_CHOSEN = '请选择要提现的结算单';
 export const WITHDRAWAL_FAILED = '提现失败';
 export const WITHDRAWAL_APPLIED = '提现申请成功，预计24小时内到账，最终提现结果以银行到账结果为准';
-/** The card picker offers every card; a driver has a handful. */
-const CARD_PAGE = { pageSize: 100, pageNum: 1 };
 
 export interface CardChoice extends BankCard {
   /** `accountName` + " " + `account`. */
@@ -154,7 +152,7 @@ export function createWithdraw(_ctx: ScreenContext) {
   async function loadCards(): Promise<void> {
     let cards: BankCard[];
     try {
-      cards = (await findBankCards(CARD_PAGE))?.items ?? [];
+      cards = await selectBankCards();
     } catch {
       return;
     }
