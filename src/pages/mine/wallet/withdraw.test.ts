@@ -103,10 +103,13 @@ describe('the card', () => {
     ]);
   });
 
-  it('stays unchosen, silently, when the cards cannot be had', async () => {
+  it.each([
+    ['cannot be had', (c: ReturnType<typeof setup>) => c.http.fail(CARDS)],
+    ['come as a missing reply', (c: ReturnType<typeof setup>) => c.http.ok(CARDS, null)],
+  ])('stays unchosen, silently, when the cards %s', async (_name, script) => {
     const { control, screen, state } = open();
     control.http.clear(CARDS);
-    control.http.fail(CARDS);
+    script(control);
     screen.load();
     await vi.runAllTimersAsync();
     expect([state.picker.card, state.pickerText.card, state.tipsMsg]).toEqual([[], '', '']);
