@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { failureText, getUserSession } from '@/common/ajax';
 import { deleteDriver } from '@/common/api/account';
-import { endLoginNow } from '@/common/account-form';
+import { logOutNow } from '@/common/account-form';
 import { holdWhileRunning } from '@/common/held-move';
 import { showTips } from '@/common/tips';
 import { platform, type ScreenContext } from '@/platform';
@@ -42,7 +42,7 @@ export function createOtherSettings(_ctx: ScreenContext) {
     }
     // The login screen comes at once; the overlay must not stay over it.
     feedback.hideLoading();
-    await endLoginNow();
+    await logOutNow();
   }
 
   return state;
