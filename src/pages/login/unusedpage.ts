@@ -10,7 +10,7 @@ import { config } from '@/common/config';
 import type { UploadResult } from '@/common/records';
 import { showTips } from '@/common/tips';
 import { confirmCode, createCodeSender, verifyCodeFields } from '@/common/verify-code';
-import { DEFAULT_MAX_SIZE, type ImageChoice, type UploaderFailure } from '@/components/qor-uploader';
+import { uploaderFailureText, type ImageChoice, type UploaderFailure } from '@/components/qor-uploader';
 import { platform, type ScreenContext } from '@/platform';
 import type { FieldInput } from '@/components/field-events';
 
@@ -25,15 +25,6 @@ interface RecognisedIdFront {
 }
 
 const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-/**
- * The banner text of a failed upload: the upload routine's own. A picture over the size limit never
- * reached it, so that one says what is wrong.
- */
-export function idFrontFailureText(failure: UploaderFailure): string {
-  if (failure.type === 1) return `图片大小不能超过${DEFAULT_MAX_SIZE / 1024 / 1024}MB`;
-  return ('error' in failure && failureText(failure.error)) || failure.errMsg;
-}
 
 export function createUnusedPage(_ctx: ScreenContext) {
   let cancelLeave: (() => void) | undefined;
@@ -81,7 +72,7 @@ export function createUnusedPage(_ctx: ScreenContext) {
     },
 
     uploadFail(failure: UploaderFailure): void {
-      showTips(state, idFrontFailureText(failure));
+      showTips(state, uploaderFailureText(failure));
     },
 
     uploadDelete(): void {
