@@ -4,11 +4,11 @@ import { reactive } from 'vue';
 import { failureText } from '@/common/ajax';
 import { resetPassword } from '@/common/api/account';
 import { leaveForLogin, mobileCodeProblem, newPasswordProblem } from '@/common/account-form';
-import { holdWhileRunning } from '@/common/held-move';
+import { confirmed, holdWhileRunning } from '@/common/held-move';
 import { openScreen } from '@/common/navigation';
 import { showTips } from '@/common/tips';
 import { confirmCode, createCodeSender, verifyCodeFields } from '@/common/verify-code';
-import { platform, type ScreenContext } from '@/platform';
+import type { ScreenContext } from '@/platform';
 import type { FieldInput } from '@/components/field-events';
 
 const FORM_FIELDS = ['mobile', 'code', 'newPassword', 'passwordConfirm'] as const;
@@ -58,12 +58,7 @@ export function createForgetPwd(_ctx: ScreenContext) {
   async function submit(): Promise<void> {
     const problem = state.check();
     if (problem) return showTips(state, problem);
-    const answer = await platform().feedback.showModal({
-      title: '',
-      content: '是否重置密码？',
-      showCancel: true,
-    });
-    if (!answer.confirm) return;
+    if (!(await confirmed('是否重置密码？'))) return;
     const { mobile, code, newPassword } = state.formData;
     if (!(await confirmCode(state, mobile, code))) return;
     try {

@@ -5,13 +5,13 @@ import { reactive } from 'vue';
 import { failureText, upload } from '@/common/ajax';
 import { changeMobileByIdentity } from '@/common/api/account';
 import { leaveForLogin, mobileCodeProblem, newPasswordProblem } from '@/common/account-form';
-import { holdWhileRunning } from '@/common/held-move';
+import { confirmed, holdWhileRunning } from '@/common/held-move';
 import { config } from '@/common/config';
 import type { UploadResult } from '@/common/records';
 import { showTips } from '@/common/tips';
 import { confirmCode, createCodeSender, verifyCodeFields } from '@/common/verify-code';
 import { uploaderFailureText, type ImageChoice, type UploaderFailure } from '@/components/qor-uploader';
-import { platform, type ScreenContext } from '@/platform';
+import type { ScreenContext } from '@/platform';
 import type { FieldInput } from '@/components/field-events';
 
 const TYPED_FIELDS = ['mobile', 'code', 'newPassword', 'passwordConfirm'] as const;
@@ -105,12 +105,7 @@ export function createUnusedPage(_ctx: ScreenContext) {
   async function submit(): Promise<void> {
     const problem = state.check();
     if (problem) return showTips(state, problem);
-    const answer = await platform().feedback.showModal({
-      title: '',
-      content: '是否修改提交？',
-      showCancel: true,
-    });
-    if (!answer.confirm) return;
+    if (!(await confirmed('是否修改提交？'))) return;
     const { idFrontImg, idNo, mobile, code, newPassword } = state.formData;
     if (!(await confirmCode(state, mobile, code))) return;
     try {
