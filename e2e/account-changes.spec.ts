@@ -33,11 +33,15 @@ async function confirmDialog(page: Page, question: string): Promise<void> {
 }
 
 /** Back at an empty login screen: nothing of the old login stays on the phone. */
-async function backAtEmptyLogin(page: Page): Promise<Locator> {
+/**
+ * The login screen with empty fields. A change of the login data clears the whole store; a logout or
+ * a deletion leaves the session as empty text.
+ */
+async function backAtEmptyLogin(page: Page, sessionLeft: '' | undefined = undefined): Promise<Locator> {
   const login = loginScreen(page);
   await expect(login.getByPlaceholder('请输入账户/手机号')).toBeVisible();
   await expect(login.getByPlaceholder('请输入账户/手机号')).toHaveValue('');
-  expect(await storedValue(page, 'userSession')).toBeUndefined();
+  expect(await storedValue(page, 'userSession')).toBe(sessionLeft);
   return login;
 }
 
@@ -192,7 +196,7 @@ test('the driver deletes his account, after which the login is refused', async (
   await screens.save(page, 'deletion question');
   await page.getByRole('button', { name: '确定' }).click();
 
-  const login = await backAtEmptyLogin(page);
+  const login = await backAtEmptyLogin(page, '');
   await overlayGone(page);
   await submitLogin(login, { loginId: certified.loginId, password: certified.password });
   await expect(login.getByText('该账号已注销')).toBeVisible();
@@ -203,6 +207,8 @@ test('the driver deletes his account, after which the login is refused', async (
 test('logging out from the settings leads to an empty login screen at once', async ({ page, screens }) => {
   const settings = await openSettings(page);
   await settings.getByText('退出登录').click();
-  await backAtEmptyLogin(page);
+  await backAtEmptyLogin(page, '');
+  // The phone's other flags outlive the login: the hall's mark of the login it has reacted to stays.
+  expect(await storedValue(page, 'isLoginUrl')).toBe(0);
   await screens.save(page, 'logged out');
 });

@@ -1,6 +1,6 @@
 // What the account screens share: the checks of a mobile number and of a new
 // password, and the road back to the login screen after a change that ends the login.
-import { clearLocalState } from '@/common/ajax';
+import { clearLocalState, clearUserSession, removeLoginIdPass } from '@/common/ajax';
 import { config } from '@/common/config';
 import { pattenCheck } from '@/common/utils';
 import { platform } from '@/platform';
@@ -47,12 +47,27 @@ export async function leaveForLogin(): Promise<() => void> {
   return () => clearTimeout(timer);
 }
 
-/** After a logout or an account deletion: nothing of the login stays, and the login screen opens at once. */
-export async function endLoginNow(): Promise<void> {
-  await clearLocalState();
-  await platform()
+function relaunchAtLogin(): Promise<void> {
+  return platform()
     .navigator.reLaunch(config.loginPage)
     .catch(() => {});
+}
+
+/** After a mobile change that ends the login: nothing of it stays, and the login screen opens at once. */
+export async function endLoginNow(): Promise<void> {
+  await clearLocalState();
+  await relaunchAtLogin();
+}
+
+/**
+ * A logout or an account deletion: the session is left empty and the remembered credentials go, while
+ * the other flags of the phone (the notices read, the choices of the driving record) stay; the login
+ * screen opens at once.
+ */
+export async function logOutNow(): Promise<void> {
+  clearUserSession();
+  await removeLoginIdPass();
+  await relaunchAtLogin();
 }
 
 export const AGREEMENT_ROUTE = '/pages/register/agreement';

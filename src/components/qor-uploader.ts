@@ -1,6 +1,6 @@
 // The photo uploader's rules that need no screen: the sample pictures of the single-picture variant,
 // the size check of a choice and the failure records the uploader reports.
-import { failureReason } from '@/common/ajax';
+import { failureReason, failureText } from '@/common/ajax';
 import type { ChosenImage } from '@/platform';
 
 export interface UploaderPicture {
@@ -68,6 +68,16 @@ export function choiceOf(tempFiles: readonly ChosenImage[]): ImageChoice {
     tempFilePaths: tempFiles.map((file) => file.path),
     tempFiles: tempFiles.map((file) => ({ ...file })),
   };
+}
+
+/**
+ * The banner text of an uploader's failure event: the upload routine's own message, the size limit for
+ * a picture that never reached it, and for an upload that answered no address (the uploader's English
+ * code tells a driver nothing) a plain request to try again.
+ */
+export function uploaderFailureText(failure: UploaderFailure): string {
+  if (failure.type === 1) return `图片大小不能超过${DEFAULT_MAX_SIZE / 1024 / 1024}MB`;
+  return ('error' in failure && failureText(failure.error)) || '图片上传失败，请重试';
 }
 
 /** The type 1 failure when a chosen picture is larger than `maxSize` (index of the last such picture). */

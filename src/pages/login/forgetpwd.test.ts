@@ -110,6 +110,22 @@ describe('resetting the password', () => {
     expect(control.http.requests).toEqual([]);
   });
 
+  it('asks and sends once for taps that come while the first is under way', async () => {
+    const { control, state } = open();
+    control.http.reply('/verification/mobile/verify', {
+      body: { retCode: '0000000', rspBody: null },
+      delay: 300,
+    });
+    control.http.ok('/au/user/password', null);
+    const taps = [state.onConfirm(), state.onConfirm()];
+    await vi.advanceTimersByTimeAsync(300);
+    await Promise.all(taps);
+    expect(control.feedback.modals).toHaveLength(1);
+    expect(control.http.sent('/verification/mobile/verify')).toHaveLength(1);
+    expect(control.http.sent('/au/user/password')).toHaveLength(1);
+    expect([state.tipsMsg, state.tipsType]).toEqual(['修改成功', 'success']);
+  });
+
   it('opens the identity check for a number that no longer works', () => {
     const { control, state } = open();
     state.onUnusedMobile();

@@ -3,17 +3,12 @@
 import { reactive } from 'vue';
 import { failureText } from '@/common/ajax';
 import { resetPassword } from '@/common/api/account';
-import {
-  CODE_MISSING,
-  isMobile,
-  leaveForLogin,
-  MOBILE_INVALID,
-  newPasswordProblem,
-} from '@/common/account-form';
+import { leaveForLogin, mobileCodeProblem, newPasswordProblem } from '@/common/account-form';
+import { confirmed, holdWhileRunning } from '@/common/held-move';
 import { openScreen } from '@/common/navigation';
 import { showTips } from '@/common/tips';
 import { confirmCode, createCodeSender, verifyCodeFields } from '@/common/verify-code';
-import { platform, type ScreenContext } from '@/platform';
+import type { ScreenContext } from '@/platform';
 import type { FieldInput } from '@/components/field-events';
 
 const FORM_FIELDS = ['mobile', 'code', 'newPassword', 'passwordConfirm'] as const;
@@ -26,6 +21,8 @@ export function createForgetPwd(_ctx: ScreenContext) {
     formData: { mobile: '', code: '', newPassword: '', passwordConfirm: '' },
     tipsMsg: '',
     tipsType: '',
+    /** Held from the tap to the reply. */
+    isClick: false,
     ...verifyCodeFields(),
 
     getVerifyCode: () => codes.getVerifyCode(),
@@ -38,30 +35,10 @@ export function createForgetPwd(_ctx: ScreenContext) {
     /** The first rule the form breaks, or empty text. */
     check(): string {
       const { mobile, code, newPassword, passwordConfirm } = state.formData;
-      if (!isMobile(mobile)) return MOBILE_INVALID;
-      if (!code) return CODE_MISSING;
-      return newPasswordProblem(newPassword, passwordConfirm);
+      return mobileCodeProblem(mobile, code) || newPasswordProblem(newPassword, passwordConfirm);
     },
 
-    async onConfirm(): Promise<void> {
-      const problem = state.check();
-      if (problem) return showTips(state, problem);
-      const answer = await platform().feedback.showModal({
-        title: '',
-        content: '是否重置密码？',
-        showCancel: true,
-      });
-      if (!answer.confirm) return;
-      const { mobile, code, newPassword } = state.formData;
-      if (!(await confirmCode(state, mobile, code))) return;
-      try {
-        await resetPassword({ mobile, code, newPassword });
-      } catch (error) {
-        return showTips(state, failureText(error));
-      }
-      showTips(state, '修改成功', 'success');
-      cancelLeave = await leaveForLogin();
-    },
+    onConfirm: (): Promise<void> => holdWhileRunning(state, submit),
 
     /** "原手机号无法使用": the number no longer works; the identity check changes it. */
     onUnusedMobile(): void {
@@ -77,6 +54,21 @@ export function createForgetPwd(_ctx: ScreenContext) {
       cancelLeave?.();
     },
   });
+
+  async function submit(): Promise<void> {
+    const problem = state.check();
+    if (problem) return showTips(state, problem);
+    if (!(await confirmed('是否重置密码？'))) return;
+    const { mobile, code, newPassword } = state.formData;
+    if (!(await confirmCode(state, mobile, code))) return;
+    try {
+      await resetPassword({ mobile, code, newPassword });
+    } catch (error) {
+      return showTips(state, failureText(error));
+    }
+    showTips(state, '修改成功', 'success');
+    cancelLeave = await leaveForLogin();
+  }
 
   const codes = createCodeSender(state, {
     verifyMode: 2,

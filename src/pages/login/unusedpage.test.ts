@@ -94,6 +94,11 @@ describe('the identity card', () => {
       { type: 1, errMsg: 'chooseImage:fail size exceed 5242880', total: 1, index: 0 } as const,
       '图片大小不能超过5MB',
     ],
+    [
+      'a request to try again for an upload that answered no address',
+      { type: 3, errMsg: 'upload file fail, urls not found' } as const,
+      '图片上传失败，请重试',
+    ],
   ])('shows %s when an upload fails', (_name, failure, message) => {
     const { state } = open();
     state.uploadFail(failure);

@@ -5,13 +5,13 @@ import { reactive } from 'vue';
 import { failureText, upload } from '@/common/ajax';
 import { changeMobileByIdentity } from '@/common/api/account';
 import { leaveForLogin, mobileCodeProblem, newPasswordProblem } from '@/common/account-form';
-import { holdWhileRunning } from '@/common/held-move';
+import { confirmed, holdWhileRunning } from '@/common/held-move';
 import { config } from '@/common/config';
 import type { UploadResult } from '@/common/records';
 import { showTips } from '@/common/tips';
 import { confirmCode, createCodeSender, verifyCodeFields } from '@/common/verify-code';
-import { DEFAULT_MAX_SIZE, type ImageChoice, type UploaderFailure } from '@/components/qor-uploader';
-import { platform, type ScreenContext } from '@/platform';
+import { uploaderFailureText, type ImageChoice, type UploaderFailure } from '@/components/qor-uploader';
+import type { ScreenContext } from '@/platform';
 import type { FieldInput } from '@/components/field-events';
 
 const TYPED_FIELDS = ['mobile', 'code', 'newPassword', 'passwordConfirm'] as const;
@@ -25,15 +25,6 @@ interface RecognisedIdFront {
 }
 
 const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-/**
- * The banner text of a failed upload: the upload routine's own. A picture over the size limit never
- * reached it, so that one says what is wrong.
- */
-export function idFrontFailureText(failure: UploaderFailure): string {
-  if (failure.type === 1) return `图片大小不能超过${DEFAULT_MAX_SIZE / 1024 / 1024}MB`;
-  return ('error' in failure && failureText(failure.error)) || failure.errMsg;
-}
 
 export function createUnusedPage(_ctx: ScreenContext) {
   let cancelLeave: (() => void) | undefined;
@@ -81,7 +72,7 @@ export function createUnusedPage(_ctx: ScreenContext) {
     },
 
     uploadFail(failure: UploaderFailure): void {
-      showTips(state, idFrontFailureText(failure));
+      showTips(state, uploaderFailureText(failure));
     },
 
     uploadDelete(): void {
@@ -114,12 +105,7 @@ export function createUnusedPage(_ctx: ScreenContext) {
   async function submit(): Promise<void> {
     const problem = state.check();
     if (problem) return showTips(state, problem);
-    const answer = await platform().feedback.showModal({
-      title: '',
-      content: '是否修改提交？',
-      showCancel: true,
-    });
-    if (!answer.confirm) return;
+    if (!(await confirmed('是否修改提交？'))) return;
     const { idFrontImg, idNo, mobile, code, newPassword } = state.formData;
     if (!(await confirmCode(state, mobile, code))) return;
     try {

@@ -295,6 +295,11 @@ describe('recognition into the form', () => {
       { type: 1, errMsg: 'chooseImage:fail size exceed 5242880', total: 1, index: 0 },
       '图片大小不能超过5MB',
     ],
+    [
+      'a request to try again for an upload that answered no address',
+      { type: 3, errMsg: 'upload file fail, urls not found' },
+      '图片上传失败，请重试',
+    ],
   ] as const)('a failed upload shows %s', async (_name, failure, text) => {
     const screen = await open();
     screen.onUploadFail(failure);

@@ -8,7 +8,7 @@ import { getDriverDetailByMobile } from '@/common/api/driver';
 import type { Driver, UploadResult } from '@/common/records';
 import { showTips } from '@/common/tips';
 import { fieldText, listRemoveValue, objArrays2String, urlStr2ObjArrays } from '@/common/utils';
-import type { ImageChoice, UploaderFailure } from '@/components/qor-uploader';
+import { uploaderFailureText, type ImageChoice, type UploaderFailure } from '@/components/qor-uploader';
 import { confirmed, holdWhileRunning } from '@/common/held-move';
 import { platform, type ScreenContext } from '@/platform';
 import type { FieldInput } from '@/components/field-events';
@@ -35,7 +35,6 @@ import {
 
 const SAVE_PATH = '/md/driver/app/save/v1';
 const NO_SESSION = '无法获取用户信息，请登录重试';
-const TOO_LARGE = '图片大小不能超过5MB';
 
 /** A photo entry of a slot: the stored address, and for a recognised photo its data. */
 type PhotoEntry = { url: string } & Partial<UploadResult>;
@@ -48,12 +47,6 @@ const SLOTS: Record<PhotoField, PhotoSlot> = Object.fromEntries(
 const TEXT_FIELDS = new Set<string>(
   FORM_ROWS.filter((row) => row.kind === 'text' && !row.fixed).map((row) => row.field),
 );
-
-/** The text the banner shows for a failed upload: the upload routine's own, else one of ours. */
-function uploadFailureText(failure: UploaderFailure): string {
-  if ('error' in failure) return failureText(failure.error) || '图片识别失败，请重试';
-  return failure.type === 1 ? TOO_LARGE : '图片识别失败，请重试';
-}
 
 /** Writes the certification fields into the stored session. */
 function updateSession(driverStatus: unknown, idNo: unknown, userName: unknown): void {
@@ -136,7 +129,7 @@ export function createValidate(_ctx: ScreenContext) {
     },
 
     onUploadFail(failure: UploaderFailure): void {
-      showTips(state, uploadFailureText(failure));
+      showTips(state, uploaderFailureText(failure));
     },
 
     onInput(event: FieldInput): void {

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { failureText } from '@/common/ajax';
 import { changeMobile } from '@/common/api/account';
 import { endLoginNow, mobileCodeProblem } from '@/common/account-form';
-import { holdWhileRunning } from '@/common/held-move';
+import { confirmed, holdWhileRunning } from '@/common/held-move';
 import { showTips } from '@/common/tips';
 import { createCodeSender, verifyCodeFields } from '@/common/verify-code';
 import { platform, type ScreenContext } from '@/platform';
@@ -42,12 +42,7 @@ export function createBindMobile2(_ctx: ScreenContext) {
     const problem = mobileCodeProblem(mobile, verifyCode);
     if (problem) return showTips(state, problem);
     const { feedback } = platform();
-    const answer = await feedback.showModal({
-      title: '',
-      content: '您确定要绑定该手机号吗？',
-      showCancel: true,
-    });
-    if (!answer.confirm) return;
+    if (!(await confirmed('您确定要绑定该手机号吗？'))) return;
     try {
       await changeMobile({ mobile, verifyCode, phone: mobile });
     } catch (error) {

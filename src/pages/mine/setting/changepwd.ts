@@ -4,9 +4,9 @@ import { reactive } from 'vue';
 import { failureText, getLoginIdPass } from '@/common/ajax';
 import { changePassword } from '@/common/api/account';
 import { leaveForLogin, newPasswordProblem } from '@/common/account-form';
-import { holdWhileRunning } from '@/common/held-move';
+import { confirmed, holdWhileRunning } from '@/common/held-move';
 import { showTips } from '@/common/tips';
-import { platform, type ScreenContext } from '@/platform';
+import type { ScreenContext } from '@/platform';
 import type { FieldInput } from '@/components/field-events';
 
 const FORM_FIELDS = ['password', 'newPassword', 'passwordConfirm'] as const;
@@ -53,12 +53,7 @@ export function createChangePwd(_ctx: ScreenContext) {
   async function submit(): Promise<void> {
     const problem = await state.check();
     if (problem) return showTips(state, problem);
-    const answer = await platform().feedback.showModal({
-      title: '',
-      content: '您确定要修改密码吗？',
-      showCancel: true,
-    });
-    if (!answer.confirm) return;
+    if (!(await confirmed('您确定要修改密码吗？'))) return;
     const { password, newPassword } = state.formData;
     try {
       await changePassword({ password, newPassword });

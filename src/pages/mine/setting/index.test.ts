@@ -28,10 +28,13 @@ describe('the settings menu', () => {
   it('logs out at once, without a question, to a login screen with empty fields', async () => {
     const { control, state } = open();
     remember(control, 'wangjianjun', 'demo1234');
+    control.store.set('isRead', true);
+    control.store.set('isPower', true);
     await state.onoLogout();
     expect(control.feedback.modals).toEqual([]);
     expect(control.http.requests).toEqual([]);
-    expect(control.store.get('userSession')).toBeUndefined();
+    // The session is left empty; the phone's other flags stay.
+    expect(control.store.snapshot()).toEqual({ userSession: '', isRead: true, isPower: true });
     expect(remembered(control)).toBeUndefined();
     expect(control.navigator.urls()).toEqual(['/pages/login/login']);
 

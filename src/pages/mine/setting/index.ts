@@ -1,6 +1,6 @@
 // The settings menu of the logged-in driver: his password and mobile, further settings, and the logout.
 import { reactive } from 'vue';
-import { endLoginNow } from '@/common/account-form';
+import { logOutNow } from '@/common/account-form';
 import type { ScreenContext } from '@/platform';
 import {
   BIND_MOBILE_ROUTE,
@@ -25,7 +25,7 @@ export function createSetting(_ctx: ScreenContext) {
     onRow: openRow,
 
     /** "退出登录": at once, without a question. */
-    onoLogout: (): Promise<void> => endLoginNow(),
+    onoLogout: (): Promise<void> => logOutNow(),
 
     onTipsHide(): void {
       state.tipsMsg = '';

@@ -41,11 +41,13 @@ describe('the account deletion', () => {
         certifiedSession({ attrs: { token: 't', driverStatus: status, driverId: 9 } }),
       );
       control.http.ok('/md/driver/delete/v1', null);
+      control.store.set('isRead', true);
       await state.onoLogout();
       expect(control.http.last('/md/driver/delete/v1')?.data).toEqual({ id: 9, userType: 4 });
       // The overlay goes with the reply, not 500 ms later.
       expect(control.feedback.indicators.map((event) => event.op)).toEqual(['showLoading', 'hideLoading']);
-      expect(control.store.get('userSession')).toBeUndefined();
+      // The session is left empty; the phone's other flags stay.
+      expect(control.store.snapshot()).toEqual({ userSession: '', isRead: true });
       expect(remembered(control)).toBeUndefined();
       expect(control.navigator.urls()).toEqual(['/pages/login/login']);
     },

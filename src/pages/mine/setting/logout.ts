@@ -4,8 +4,8 @@
 import { reactive } from 'vue';
 import { failureText, getUserSession } from '@/common/ajax';
 import { deleteDriver } from '@/common/api/account';
-import { endLoginNow } from '@/common/account-form';
-import { holdWhileRunning } from '@/common/held-move';
+import { logOutNow } from '@/common/account-form';
+import { confirmed, holdWhileRunning } from '@/common/held-move';
 import { showTips } from '@/common/tips';
 import { platform, type ScreenContext } from '@/platform';
 import type { SettingRow } from './setting-menu';
@@ -33,8 +33,7 @@ export function createOtherSettings(_ctx: ScreenContext) {
     const driverId = getUserSession().attrs.driverId;
     if (driverId === undefined || driverId === null || driverId === '') return;
     const { feedback } = platform();
-    const answer = await feedback.showModal({ title: '', content: '是否确认注销账户？', showCancel: true });
-    if (!answer.confirm) return;
+    if (!(await confirmed('是否确认注销账户？'))) return;
     try {
       await deleteDriver(driverId);
     } catch (error) {
@@ -42,7 +41,7 @@ export function createOtherSettings(_ctx: ScreenContext) {
     }
     // The login screen comes at once; the overlay must not stay over it.
     feedback.hideLoading();
-    await endLoginNow();
+    await logOutNow();
   }
 
   return state;
