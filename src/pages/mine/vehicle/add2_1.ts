@@ -139,6 +139,11 @@ export function createVehicleAdd1(ctx: ScreenContext) {
       showTips(state, uploadFailed(failure));
     },
 
+    /** The banner hid itself: the same message set again shows once more. */
+    onTipsHide(): void {
+      state.tipsMsg = '';
+    },
+
     /** "下一步". Held from the tap until step 2 has the handover or a failure is shown. */
     async onConfirm(): Promise<void> {
       if (state.isClick) return;

@@ -67,3 +67,30 @@ describe('the drawn vehicle form', () => {
     ).toBe(true);
   });
 });
+
+describe('the banner of the vehicle form', () => {
+  it('clears the message when the banner hides, so the same refusal shows again', async () => {
+    scriptDictionaries(driver.control);
+    const screen = createTestScreen(createVehicleAdd2, { route: 'pages/mine/vehicle/add2_2' });
+    screen.load();
+    driver.control.events.emit('step2Data', { plateNo: '鲁A9F617' });
+    await flush();
+    const wrapper = mount(VehicleFormPage, {
+      props: {
+        form: screen.logic,
+        screen: 'step2',
+        title: '添加',
+        onDefaultChange: screen.logic.onDefaultChange,
+      },
+    });
+    const banner = () => wrapper.find('.qor-toptips');
+    await screen.logic.onConfirm();
+    await flushPromises();
+    expect(banner().classes()).toContain('qor-toptips--show');
+    await flush(4500);
+    expect(banner().classes()).not.toContain('qor-toptips--show');
+    await screen.logic.onConfirm();
+    await flushPromises();
+    expect([banner().classes('qor-toptips--show'), banner().text()]).toEqual([true, '请上传行驶证']);
+  });
+});
