@@ -17,12 +17,11 @@ import { fieldText, objArrays2String, pattenCheck, type PictureRecord } from '@/
 import type { ImageChoice, UploaderFailure } from '@/components/qor-uploader';
 import { platform } from '@/platform';
 import type { ScreenContext } from '@/platform';
+import { ACCEPT_SELECTED_PLATE_NO } from '@/pages/selector-page/plate-no';
 import { STEP2_DATA, type Handover } from './add2_2';
 import { loadList, uploadFailed } from './vehicle-form';
 import { stepOneFieldsOf } from './vehicle-recognition';
 
-/** The plate keyboard's app-wide event with the chosen plate. */
-export const ACCEPT_SELECTED_PLATE_NO = 'acceptSelectedPlateNo';
 export const PLATE_SELECTOR = '/pages/selector-page/plate-no';
 export const STEP2_ROUTE = 'pages/mine/vehicle/add2_2';
 const NOT_REGISTERED = '该车辆未注册！';
