@@ -165,8 +165,9 @@ export function createVehicleAdd1(ctx: ScreenContext) {
   /** The record for step 2, or nothing when the driver was told why there is none. */
   async function handoverFor(plateNo: string): Promise<Handover | undefined> {
     try {
+      // The list's plate filter matches part of a plate: 京AD1234 finds 京AD12345 as well.
       const bound = await findBindingsOfPlate(plateNo);
-      if ((bound?.items ?? []).length > 0) {
+      if ((bound?.items ?? []).some((binding) => binding.plateNo === plateNo)) {
         showTips(state, `已添加${plateNo}`);
         return undefined;
       }
