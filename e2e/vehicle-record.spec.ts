@@ -46,7 +46,11 @@ async function addPhoto(page: Page, scope: Locator, type: string, name: string):
 }
 
 /** Types a plate on the plate keyboard; `shoot` takes a picture of each keyboard once it is shown. */
-async function typePlate(page: Page, plate: string, shoot: (name: string) => Promise<unknown>): Promise<void> {
+async function typePlate(
+  page: Page,
+  plate: string,
+  shoot: (name: string) => Promise<unknown>,
+): Promise<void> {
   const selector = screen(page, 'pages/selector-page/plate-no');
   const [province, ...rest] = Array.from(plate);
   await expect(selector.getByTestId('province-keyboard')).toBeVisible();
