@@ -45,9 +45,16 @@ async function addPhoto(page: Page, scope: Locator, type: string, name: string):
   await overlayGone(page);
 }
 
-async function typePlate(page: Page, plate: string): Promise<void> {
+/** Types a plate on the plate keyboard; `shoot` takes a picture of each keyboard once it is shown. */
+async function typePlate(
+  page: Page,
+  plate: string,
+  shoot: (name: string) => Promise<unknown>,
+): Promise<void> {
   const selector = screen(page, 'pages/selector-page/plate-no');
   const [province, ...rest] = Array.from(plate);
+  await expect(selector.getByTestId('province-keyboard')).toBeVisible();
+  await shoot('plate keyboard provinces');
   await selector
     .getByTestId('province-keyboard')
     .getByRole('button', { name: province, exact: true })
@@ -55,6 +62,7 @@ async function typePlate(page: Page, plate: string): Promise<void> {
   const keys = selector.getByTestId('character-keyboard');
   for (const key of rest) await keys.getByRole('button', { name: key, exact: true }).click();
   await expect(selector.getByTestId('plate-typed')).toHaveText(plate);
+  await shoot('plate keyboard characters');
   await keys.getByRole('button', { name: '确认' }).click();
   await expect(selector).toHaveCount(0);
 }
@@ -79,7 +87,7 @@ test('the demo driver registers a vehicle from its licence, has it certified and
   await screens.save(page, 'registration step 1 recognised');
 
   await row(step1, '车辆牌照号').getByRole('link').first().click();
-  await typePlate(page, NEW_PLATE);
+  await typePlate(page, NEW_PLATE, (name) => screens.save(page, name));
   await expect(row(step1, '车辆牌照号')).toContainText(NEW_PLATE);
   await step1.locator('.qor-btn', { hasText: '下一步' }).click();
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { logInToHall, overlayGone, rowOf, screenOf } from './support/app';
+import { saveVehicleForm } from '../sandbox/db/vehicle-records';
 import { expect, test } from './support/fixtures';
 
 // The vehicle list of the certified demo driver: his three vehicles with their states, locking and
@@ -98,5 +99,41 @@ test('the search form filters the vehicles by a picker, and "重置" brings all 
   await expect(rowOf(form, '锁定状态')).toContainText('请选择');
   await form.getByText('查询', { exact: true }).click();
   await expect(list.locator('.vehicles__list .vehicles__row')).toHaveCount(3);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a list longer than a page fills the screen and pages on to its end', async ({
+  page,
+  sandbox,
+  world,
+  pageErrors,
+}) => {
+  // Ten more vehicles registered by the demo driver: thirteen in all, one page and three.
+  for (let i = 0; i < 10; i += 1) {
+    saveVehicleForm(
+      sandbox.server.db,
+      world['driver.demo'],
+      {
+        plateNo: `鲁C2${i}85${i}`,
+        vehicleIdNo: `LFNCRUMX9N1F5273${i}`,
+        vehiclePlateColor: '黄色',
+        useFor: '货运',
+        vehicleCapacity: 18,
+        totalWeight: 27000,
+        vehicleEnergyType: 'B',
+        regDate: '2022-09-16',
+        checkDate: '2022-09-16',
+        transPermitNo: `鲁交运管济字37010022661${i}号`,
+        licenseMainImg: '/files/samples/vehicle-licence-main.png',
+        licenseSubImg: '/files/samples/vehicle-licence-sub.png',
+        transPermitMainImg: '/files/samples/vehicle-licence-sub.png',
+      },
+      '2026-12-24 08:00:00',
+    );
+  }
+  const list = await openVehicleList(page);
+  // Ten rows do not fill this screen, so nothing could be scrolled: the rest come without a finger.
+  await expect(list.locator('.vehicles__list .vehicles__row')).toHaveCount(13);
+  await expect(rowOfPlate(list, '鲁C29859')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });

@@ -84,6 +84,17 @@ describe('step 1', () => {
     expect(driver.control.navigator.urls('navigateTo')).toEqual([]);
   });
 
+  it('does not take a longer plate that begins with this one for this one', async () => {
+    const { step1 } = await openStepOne();
+    driver.control.events.emit('acceptSelectedPlateNo', '鲁AD1234');
+    Object.assign(step1, { vehicleIdNo: 'LFNCRUMX9N1F52736', ownerName: '赵小明', useFor: '货运' });
+    driver.control.http.ok(FIND, { items: [{ id: 3, plateNo: '鲁AD12345' }], total: 1 });
+    driver.control.http.error(GET, '9999999', '该车辆未注册！');
+    const step2 = await next(step1);
+    expect(step1.tipsMsg).toBe('');
+    expect(step2?.formData.plateNo).toBe('鲁AD1234');
+  });
+
   it('opens step 2 with its own data when the platform does not know the plate', async () => {
     const { step1 } = await filledStepOne();
     driver.control.http.ok(FIND, { items: [], total: 0 });

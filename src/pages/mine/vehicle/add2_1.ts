@@ -17,12 +17,11 @@ import { fieldText, objArrays2String, pattenCheck, type PictureRecord } from '@/
 import type { ImageChoice, UploaderFailure } from '@/components/qor-uploader';
 import { platform } from '@/platform';
 import type { ScreenContext } from '@/platform';
+import { ACCEPT_SELECTED_PLATE_NO } from '@/pages/selector-page/plate-no';
 import { STEP2_DATA, type Handover } from './add2_2';
 import { loadList, uploadFailed } from './vehicle-form';
 import { stepOneFieldsOf } from './vehicle-recognition';
 
-/** The plate keyboard's app-wide event with the chosen plate. */
-export const ACCEPT_SELECTED_PLATE_NO = 'acceptSelectedPlateNo';
 export const PLATE_SELECTOR = '/pages/selector-page/plate-no';
 export const STEP2_ROUTE = 'pages/mine/vehicle/add2_2';
 const NOT_REGISTERED = '该车辆未注册！';
@@ -139,6 +138,11 @@ export function createVehicleAdd1(ctx: ScreenContext) {
       showTips(state, uploadFailed(failure));
     },
 
+    /** The banner hid itself: the same message set again shows once more. */
+    onTipsHide(): void {
+      state.tipsMsg = '';
+    },
+
     /** "下一步". Held from the tap until step 2 has the handover or a failure is shown. */
     async onConfirm(): Promise<void> {
       if (state.isClick) return;
@@ -161,8 +165,9 @@ export function createVehicleAdd1(ctx: ScreenContext) {
   /** The record for step 2, or nothing when the driver was told why there is none. */
   async function handoverFor(plateNo: string): Promise<Handover | undefined> {
     try {
+      // The list's plate filter matches part of a plate: 京AD1234 finds 京AD12345 as well.
       const bound = await findBindingsOfPlate(plateNo);
-      if ((bound?.items ?? []).length > 0) {
+      if ((bound?.items ?? []).some((binding) => binding.plateNo === plateNo)) {
         showTips(state, `已添加${plateNo}`);
         return undefined;
       }

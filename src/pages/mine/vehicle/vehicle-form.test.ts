@@ -15,21 +15,27 @@ const rowText = (wrapper: ReturnType<typeof mount>, label: string) =>
     .findAll('.qor-field')
     .find((row) => row.find('.qor-field__label').text().replace('*', '') === label);
 
+/** Step 2 after a handover of step 1's data, drawn. */
+async function drawnStepTwo() {
+  scriptDictionaries(driver.control);
+  const screen = createTestScreen(createVehicleAdd2, { route: 'pages/mine/vehicle/add2_2' });
+  screen.load();
+  driver.control.events.emit('step2Data', { plateNo: '鲁A9F617' });
+  await flush();
+  const wrapper = mount(VehicleFormPage, {
+    props: {
+      form: screen.logic,
+      screen: 'step2',
+      title: '添加',
+      onDefaultChange: screen.logic.onDefaultChange,
+    },
+  });
+  return { screen, wrapper };
+}
+
 describe('the drawn vehicle form', () => {
   it('shows the declaration photos of step 2 only while attached, below the rows', async () => {
-    scriptDictionaries(driver.control);
-    const screen = createTestScreen(createVehicleAdd2, { route: 'pages/mine/vehicle/add2_2' });
-    screen.load();
-    driver.control.events.emit('step2Data', { plateNo: '鲁A9F617' });
-    await flush();
-    const wrapper = mount(VehicleFormPage, {
-      props: {
-        form: screen.logic,
-        screen: 'step2',
-        title: '添加',
-        onDefaultChange: screen.logic.onDefaultChange,
-      },
-    });
+    const { screen, wrapper } = await drawnStepTwo();
     expect(photos(wrapper)).not.toContain('ownerDeclare');
     screen.logic.onHangChange(true);
     await flushPromises();
@@ -65,5 +71,20 @@ describe('the drawn vehicle form', () => {
         ?.find('[role="switch"]')
         .exists(),
     ).toBe(true);
+  });
+});
+
+describe('the banner of the vehicle form', () => {
+  it('clears the message when the banner hides, so the same refusal shows again', async () => {
+    const { screen, wrapper } = await drawnStepTwo();
+    const banner = () => wrapper.find('.qor-toptips');
+    await screen.logic.onConfirm();
+    await flushPromises();
+    expect(banner().classes()).toContain('qor-toptips--show');
+    await flush(4500);
+    expect(banner().classes()).not.toContain('qor-toptips--show');
+    await screen.logic.onConfirm();
+    await flushPromises();
+    expect([banner().classes('qor-toptips--show'), banner().text()]).toEqual([true, '请上传行驶证']);
   });
 });

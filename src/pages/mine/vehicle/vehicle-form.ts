@@ -190,6 +190,11 @@ export function createVehicleForm<Own extends object>(screen: FormScreen, own: O
     onUploadFail(failure: UploaderFailure): void {
       showTips(state, uploadFailed(failure));
     },
+
+    /** The banner hid itself: the same message set again shows once more. */
+    onTipsHide(): void {
+      state.tipsMsg = '';
+    },
   });
   return state;
 }
