@@ -7,9 +7,12 @@ export interface HeldMoveState {
   isClick: boolean;
 }
 
-/** Asks `content` in a modal with confirm and cancel buttons; true when the driver confirmed. */
-export async function confirmed(content: string, title = ''): Promise<boolean> {
-  return (await platform().feedback.showModal({ title, content, showCancel: true })).confirm;
+/** Asks `content` in a modal (with a cancel button unless told otherwise); true when the driver confirmed. */
+export async function confirmed(
+  content: string,
+  { title = '', showCancel = true }: { title?: string; showCancel?: boolean } = {},
+): Promise<boolean> {
+  return (await platform().feedback.showModal({ title, content, showCancel })).confirm;
 }
 
 /**
@@ -20,7 +23,7 @@ export async function confirmed(content: string, title = ''): Promise<boolean> {
 export async function askHeld(state: HeldMoveState, content: string, title = ''): Promise<boolean> {
   if (state.isClick) return false;
   state.isClick = true;
-  const answer = await confirmed(content, title);
+  const answer = await confirmed(content, { title });
   if (!answer) state.isClick = false;
   return answer;
 }

@@ -9,7 +9,8 @@ import { fieldText, pattenCheck, type PictureRecord } from '@/common/utils';
 import type { ScreenContext } from '@/platform';
 import { leaveAfterSuccess } from '@/common/navigation';
 import { createVehicleForm, firstProblem, isEmpty, type FormCheck } from './vehicle-form';
-import { confirmed, savedId } from './vehicle-save';
+import { confirmed } from '@/common/held-move';
+import { savedId } from './vehicle-save';
 
 /** The app-wide event with which step 1 hands its vehicle to step 2. */
 export const STEP2_DATA = 'step2Data';
@@ -118,7 +119,7 @@ export function createVehicleAdd2(ctx: ScreenContext) {
     if (current || state.formData.isDefault === 1) {
       state.formData.isDefault = state.formData.isDefault === 1 ? 1 : 0;
     } else {
-      state.formData.isDefault = (await confirmed(NO_DEFAULT_VEHICLE, false)) ? 1 : 0;
+      state.formData.isDefault = (await confirmed(NO_DEFAULT_VEHICLE, { showCancel: false })) ? 1 : 0;
     }
     state.formData.driverId = driverId;
     let reply: unknown;

@@ -11,7 +11,8 @@ import type { RouteQuery, ScreenContext } from '@/platform';
 import { leaveAfterSuccess } from '@/common/navigation';
 import { vehicleChanges } from './vehicle-changes';
 import { createVehicleForm, firstProblem, isEmpty, type FormCheck } from './vehicle-form';
-import { bodilessText, confirmed, wholeNumber } from './vehicle-save';
+import { confirmed } from '@/common/held-move';
+import { bodilessText, wholeNumber } from './vehicle-save';
 
 // A loaded number passes the capacity and mass checks; only a field emptied by the driver fails.
 export const DETAIL_CHECKS: readonly FormCheck[] = [

@@ -153,7 +153,7 @@ export function createVehicleList(_ctx: ScreenContext) {
         return;
       }
       await holdWhileRunning(state, async () => {
-        if (!(await confirmed(`您确定要${action.verb}吗？`, '提示'))) return;
+        if (!(await confirmed(`您确定要${action.verb}吗？`, { title: '提示' }))) return;
         try {
           await setDriverVehicleStatus({
             id: entry.id ?? '',

@@ -1,13 +1,6 @@
-// What step 2 of the registration and the detail do around a save: the confirmation, the held button,
-// and the id that the save answers.
+// What step 2 of the registration and the detail do around a save: the held button and the id that the
+// save answers.
 import type { Id } from '@/common/records';
-import { platform } from '@/platform';
-
-/** Asks in a modal with an empty title; true on confirm. */
-export async function confirmed(content: string, showCancel = true): Promise<boolean> {
-  const answer = await platform().feedback.showModal({ title: '', content, showCancel });
-  return answer.confirm;
-}
 
 /** The saved vehicle's id from a save's reply: a number or a non-empty text; the bare envelope has none. */
 export function savedId(reply: unknown): Id | undefined {
