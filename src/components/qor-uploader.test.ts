@@ -255,6 +255,32 @@ describe('uploading on a bad network', () => {
     expect(control.previewer.previews).toEqual([]);
   });
 
+  it("keeps a failed tile when the owner's list grows by another upload, and its mark still resends it", async () => {
+    control.images.next([1000]);
+    const upload = vi
+      .fn<UploadFunction>()
+      .mockRejectedValueOnce(dropped())
+      .mockRejectedValueOnce(dropped())
+      .mockResolvedValueOnce([{ url: 'https://files/a.jpg' }]);
+    const wrapper = mountUploader({ maxCount: 3, sourceType: ['album'], upload });
+    await addTile(wrapper).trigger('click');
+    await flushPromises();
+    const failedPicture = upload.mock.calls[0][0].tempFilePaths[0];
+
+    // Another picture went up meanwhile: the owner hands back its list with that picture.
+    await wrapper.setProps({ files: [{ url: 'https://files/other.jpg' }] });
+    expect(tiles(wrapper).map((t) => t.find('img').attributes('src'))).toEqual([
+      'https://files/other.jpg',
+      failedPicture,
+    ]);
+    expect(tiles(wrapper)[1].classes()).toContain('qor-uploader__tile--error');
+
+    await tiles(wrapper)[1].find('.qor-uploader__retry').trigger('click');
+    await flushPromises();
+    expect(upload.mock.calls[2][0].tempFilePaths).toEqual([failedPicture]);
+    expect(wrapper.emitted('success')).toEqual([[[{ url: 'https://files/a.jpg' }]]]);
+  });
+
   it('does not repeat an upload that the server refused', async () => {
     control.images.next([1000]);
     const upload = vi.fn<UploadFunction>().mockRejectedValue(new AjaxError('图片过大', 'refused'));
