@@ -243,6 +243,21 @@ describe('the outbox itself', () => {
     await flush(RETRY_FIRST_MS);
     expect(control.http.sent('/tm/track/insert')).toHaveLength(4);
   });
+
+  it('stops a drain that the session ends midway, leaving the rest waiting and the login screen alone', async () => {
+    control = setupWaybillPlatform();
+    control.http.reply('/tm/track/insert', { ...apiOk(true), delay: 500 });
+    for (let n = 0; n < 3; n += 1) await queuePoint(point(n));
+    const drain = drainOutbox();
+    await flush(100);
+    clearUserSession();
+    // Long enough for a send that never settles to count as failed.
+    await flush(200000);
+    await drain;
+    expect(control.http.sent('/tm/track/insert')).toHaveLength(1);
+    expect(waiting().map((queued) => queued.id)).toEqual(['p1', 'p2']);
+    expect(control.navigator.calls).toEqual([]);
+  });
 });
 
 describe('reporting across the life of the session', () => {

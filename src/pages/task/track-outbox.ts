@@ -175,6 +175,9 @@ async function send(point: QueuedPoint, overlay: boolean): Promise<void> {
 
 /** Sends one point; false when it must stay (the failure is recorded in `result`). */
 async function sendOne(point: QueuedPoint, state: OutboxState, result: DrainResult): Promise<boolean> {
+  // A logout during a long drain: the rest wait for the next session rather than send the driver, who
+  // is already at the login screen, there once more.
+  if (!hasCertifiedSession()) return false;
   try {
     // Only its first try: a point that has to wait becomes part of the backlog.
     await withDeadline(send(point, state.fresh.delete(point.id)));
