@@ -228,6 +228,9 @@ describe('the outbox itself', () => {
     for (let n = 0; n < 3; n += 1) await queuePoint(point(n));
     const first = drainOutbox();
     const second = drainOutbox();
+    // The count under the tabs follows the drain point by point.
+    await flush(500);
+    expect(outboxStatus().pending).toBe(2);
     await flush(5000);
     await Promise.all([first, second]);
     expect(

@@ -205,6 +205,7 @@ async function drainOnce(state: OutboxState): Promise<DrainResult> {
   while (state.unsaved.length > 0) {
     if (!(await sendOne(state.unsaved[0], state, result))) break;
     state.unsaved.shift();
+    await refreshStatus(state);
   }
   let ran = true;
   if (!result.failure) {
@@ -214,6 +215,8 @@ async function drainOnce(state: OutboxState): Promise<DrainResult> {
           const [point] = await state.queue.oldest(1);
           if (!point || !(await sendOne(point, state, result))) return;
           await state.queue.remove(point.id);
+          // The count under the list's tabs goes down as the points go, not only at the end.
+          await refreshStatus(state);
         }
       })
       .catch((error: unknown) => {
