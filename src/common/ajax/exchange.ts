@@ -69,6 +69,17 @@ function showIndicator(showLoading: boolean): () => void {
   return () => feedback.hideNavigationBarLoading();
 }
 
+/**
+ * A reply without a code, with a status of 500 or more, or with the server's "系统异常" says the server
+ * failed, not that it will not take the request: a repeat later may well go through.
+ */
+function isServerFault(reply: ApiReply, response: HttpResponse): boolean {
+  const retCode = reply.retCode;
+  return (
+    retCode === undefined || retCode === null || response.statusCode >= 500 || reply.retDesc === '系统异常'
+  );
+}
+
 function judgeReply(
   descriptor: RequestDescriptor,
   data: unknown,
@@ -98,7 +109,7 @@ function judgeReply(
     return descriptor.loginFlag ? fail(replyFailureText(reply.retDesc)) : { kind: 'relogin' };
   }
   report();
-  return fail(replyFailureText(reply.retDesc), retCode === undefined ? 'other' : 'refused');
+  return fail(replyFailureText(reply.retDesc), isServerFault(reply, response) ? 'other' : 'refused');
 }
 
 /**

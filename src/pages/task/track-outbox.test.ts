@@ -72,6 +72,11 @@ describe('points that cannot be sent stay in the outbox', () => {
     { name: 'a time-out', failure: () => ({ errMsg: 'request:fail timeout' }), message: '网络超时' },
     { name: 'a "502"', failure: () => ({ status: 502, body: '<html>' }), message: '服务不可用，请稍后……' },
     {
+      name: 'a server fault',
+      failure: () => ({ body: { retCode: '500', retDesc: '系统异常', rspBody: null } }),
+      message: '您辛苦啦！我也想歇歇o(╥﹏╥)o',
+    },
+    {
       name: 'an offline phone',
       failure: () => ({ errMsg: DROPPED }),
       offline: true,
