@@ -252,6 +252,35 @@ describe('the outbox itself', () => {
     expect(control.http.sent('/tm/track/insert')).toHaveLength(4);
   });
 
+  it("keeps a driver's points for his own session: another driver on the phone sends only his", async () => {
+    control = setupWaybillPlatform();
+    const sessionOf = (userId: number) => ({ userId, attrs: { token: `token-${userId}`, driverStatus: 1 } });
+    control.http.ok('/tm/track/insert', true);
+    control.store.set('networkType', true);
+    await queuePoint(point(0));
+    await queuePoint(point(1));
+    control.store.set('userSession', sessionOf(8));
+    await queuePoint(point(2));
+    control.store.set('networkType', false);
+    await drainOutbox();
+    const sent = () =>
+      control.http
+        .sent('/tm/track/insert')
+        .map((r) => [r.header.Authorization, (r.data as { pointId: string }).pointId]);
+    expect(sent()).toEqual([['token-8', 'p2']]);
+    expect(waiting().map((queued) => queued.id)).toEqual(['p0', 'p1']);
+    // The line under the list's tabs counts his own points only.
+    expect(outboxStatus().pending).toBe(0);
+
+    control.store.set('userSession', sessionOf(7));
+    await drainOutbox();
+    expect(sent().slice(1)).toEqual([
+      ['token-7', 'p0'],
+      ['token-7', 'p1'],
+    ]);
+    expect(waiting()).toEqual([]);
+  });
+
   it('stops a drain that the session ends midway, leaving the rest waiting and the login screen alone', async () => {
     control = setupWaybillPlatform();
     control.http.reply('/tm/track/insert', { ...apiOk(true), delay: 500 });

@@ -25,6 +25,8 @@ export interface QueuedPoint {
   address?: string;
   phoneModel: string;
   androidVersions?: string;
+  /** The driver whose session took the fix: only his session sends it (absent: any session). */
+  userId?: string;
 }
 
 export const OUTBOX_NAME = 'trackPoints';
@@ -101,13 +103,21 @@ export function newPointId(): string {
   return random ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
 }
 
+/** Counts this driver's waiting points (another driver's wait for his session and are not his to see). */
 async function refreshStatus(state: OutboxState): Promise<void> {
+  const unsaved = state.unsaved.filter(isOwnPoint).length;
   try {
-    state.status.pending = (await state.queue.count()) + state.unsaved.length;
+    const queued = (await state.queue.oldest(OUTBOX_CAPACITY)).filter(isOwnPoint).length;
+    state.status.pending = queued + unsaved;
     state.status.dropped = await state.queue.dropped();
   } catch {
-    state.status.pending = state.unsaved.length;
+    state.status.pending = unsaved;
   }
+}
+
+/** One point went: the count under the list's tabs follows a drain point by point, without a read. */
+function countSent(state: OutboxState): void {
+  state.status.pending = Math.max(0, state.status.pending - 1);
 }
 
 /**
@@ -116,6 +126,7 @@ async function refreshStatus(state: OutboxState): Promise<void> {
  */
 export async function queuePoint(point: QueuedPoint, fresh = false): Promise<void> {
   const state = outbox();
+  point.userId ??= sessionUserId();
   if (fresh) state.fresh.add(point.id);
   try {
     await state.queue.add(point);
@@ -131,6 +142,19 @@ function isOffline(): boolean {
   } catch {
     return false;
   }
+}
+
+function sessionUserId(): string | undefined {
+  const { userId } = getUserSession();
+  return userId === undefined || userId === null || userId === '' ? undefined : String(userId);
+}
+
+/**
+ * A point goes with the session of the driver who took it: another driver logged in on the same phone
+ * would send it under his account, where it does not belong (and would be refused and lost).
+ */
+function isOwnPoint(point: QueuedPoint): boolean {
+  return point.userId === undefined || point.userId === sessionUserId();
 }
 
 /**
@@ -202,21 +226,25 @@ async function drainOnce(state: OutboxState): Promise<DrainResult> {
     if (state.status.pending > 0) scheduleRetry(state);
     return result;
   }
-  while (state.unsaved.length > 0) {
-    if (!(await sendOne(state.unsaved[0], state, result))) break;
-    state.unsaved.shift();
-    await refreshStatus(state);
+  for (const point of state.unsaved.filter(isOwnPoint)) {
+    if (!(await sendOne(point, state, result))) break;
+    state.unsaved.splice(state.unsaved.indexOf(point), 1);
+    countSent(state);
   }
   let ran = true;
   if (!result.failure) {
     ran = await state.queue
       .exclusive(async () => {
+        // Pass after pass, oldest first, until a pass finds nothing of this driver's (points queued
+        // during a pass are found by the next).
         for (;;) {
-          const [point] = await state.queue.oldest(1);
-          if (!point || !(await sendOne(point, state, result))) return;
-          await state.queue.remove(point.id);
-          // The count under the list's tabs goes down as the points go, not only at the end.
-          await refreshStatus(state);
+          const points = (await state.queue.oldest(OUTBOX_CAPACITY)).filter(isOwnPoint);
+          if (points.length === 0) return;
+          for (const point of points) {
+            if (!(await sendOne(point, state, result))) return;
+            await state.queue.remove(point.id);
+            countSent(state);
+          }
         }
       })
       .catch((error: unknown) => {
