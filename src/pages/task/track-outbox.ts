@@ -66,6 +66,8 @@ interface OutboxState {
   /** Points the store refused to keep: sent from memory, so that a broken store loses nothing while the app runs. */
   unsaved: QueuedPoint[];
   status: OutboxStatus;
+  /** Points of other drivers in the outbox, as the last drain found them. */
+  others: number;
   running?: Promise<DrainResult>;
   again: boolean;
   retryTimer?: ReturnType<typeof setTimeout>;
@@ -84,6 +86,7 @@ function outbox(): OutboxState {
       unsaved: [],
       fresh: new Set(),
       status: reactive({ pending: 0, dropped: 0, refused: 0 }),
+      others: 0,
       again: false,
       retryDelay: RETRY_FIRST_MS,
       watching: false,
@@ -103,12 +106,22 @@ export function newPointId(): string {
   return random ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
 }
 
-/** Counts this driver's waiting points (another driver's wait for his session and are not his to see). */
-async function refreshStatus(state: OutboxState): Promise<void> {
+/**
+ * Counts this driver's waiting points: another driver's wait for his session and are not his to see.
+ * Telling them apart reads the whole outbox, which is done once a drain has ended (`recount`); in
+ * between, the count of the outbox less the other drivers' points found then is exact enough.
+ */
+async function refreshStatus(state: OutboxState, recount = false): Promise<void> {
   const unsaved = state.unsaved.filter(isOwnPoint).length;
   try {
-    const queued = (await state.queue.oldest(OUTBOX_CAPACITY)).filter(isOwnPoint).length;
-    state.status.pending = queued + unsaved;
+    if (recount) {
+      const all = await state.queue.oldest(OUTBOX_CAPACITY);
+      const own = all.filter(isOwnPoint).length;
+      state.others = all.length - own;
+      state.status.pending = own + unsaved;
+    } else {
+      state.status.pending = Math.max(0, (await state.queue.count()) - state.others) + unsaved;
+    }
     state.status.dropped = await state.queue.dropped();
   } catch {
     state.status.pending = unsaved;
@@ -222,7 +235,7 @@ async function sendOne(point: QueuedPoint, state: OutboxState, result: DrainResu
 async function drainOnce(state: OutboxState): Promise<DrainResult> {
   const result: DrainResult = { sent: 0 };
   if (!hasCertifiedSession()) {
-    await refreshStatus(state);
+    await refreshStatus(state, true);
     if (state.status.pending > 0) scheduleRetry(state);
     return result;
   }
@@ -254,7 +267,7 @@ async function drainOnce(state: OutboxState): Promise<DrainResult> {
   }
   // What this drain did not send is backlog from now on.
   state.fresh.clear();
-  await refreshStatus(state);
+  await refreshStatus(state, true);
   if (result.failure || !ran) scheduleRetry(state);
   else resetRetry(state);
   return result;
