@@ -214,6 +214,20 @@ describe('variants', () => {
 describe('uploading on a bad network', () => {
   const dropped = () => new AjaxError('图片上传失败，请重试', 'unreached');
 
+  /** A picture whose upload and its repeat both dropped; a third try goes through. */
+  async function tileThatFailedTwice() {
+    control.images.next([1000]);
+    const upload = vi
+      .fn<UploadFunction>()
+      .mockRejectedValueOnce(dropped())
+      .mockRejectedValueOnce(dropped())
+      .mockResolvedValueOnce([{ url: 'https://files/a.jpg' }]);
+    const wrapper = mountUploader({ maxCount: 3, sourceType: ['album'], upload });
+    await addTile(wrapper).trigger('click');
+    await flushPromises();
+    return { upload, wrapper };
+  }
+
   it('tries a dropped upload once more by itself, and reports only its success', async () => {
     control.images.next([1000]);
     const upload = vi
@@ -230,15 +244,7 @@ describe('uploading on a bad network', () => {
   });
 
   it('keeps the picture of a tile that failed twice, and its warning mark sends the same picture again', async () => {
-    control.images.next([1000]);
-    const upload = vi
-      .fn<UploadFunction>()
-      .mockRejectedValueOnce(dropped())
-      .mockRejectedValueOnce(dropped())
-      .mockResolvedValueOnce([{ url: 'https://files/a.jpg' }]);
-    const wrapper = mountUploader({ maxCount: 3, sourceType: ['album'], upload });
-    await addTile(wrapper).trigger('click');
-    await flushPromises();
+    const { upload, wrapper } = await tileThatFailedTwice();
     expect(wrapper.emitted('fail')).toHaveLength(1);
     const [tile] = tiles(wrapper);
     expect(tile.classes()).toContain('qor-uploader__tile--error');
@@ -253,6 +259,24 @@ describe('uploading on a bad network', () => {
     expect(wrapper.emitted('success')).toEqual([[[{ url: 'https://files/a.jpg' }]]]);
     expect(tiles(wrapper)[0].classes()).not.toContain('qor-uploader__tile--error');
     expect(control.previewer.previews).toEqual([]);
+  });
+
+  it("keeps a failed tile when the owner's list grows by another upload, and its mark still resends it", async () => {
+    const { upload, wrapper } = await tileThatFailedTwice();
+    const failedPicture = upload.mock.calls[0][0].tempFilePaths[0];
+
+    // Another picture went up meanwhile: the owner hands back its list with that picture.
+    await wrapper.setProps({ files: [{ url: 'https://files/other.jpg' }] });
+    expect(tiles(wrapper).map((t) => t.find('img').attributes('src'))).toEqual([
+      'https://files/other.jpg',
+      failedPicture,
+    ]);
+    expect(tiles(wrapper)[1].classes()).toContain('qor-uploader__tile--error');
+
+    await tiles(wrapper)[1].find('.qor-uploader__retry').trigger('click');
+    await flushPromises();
+    expect(upload.mock.calls[2][0].tempFilePaths).toEqual([failedPicture]);
+    expect(wrapper.emitted('success')).toEqual([[[{ url: 'https://files/a.jpg' }]]]);
   });
 
   it('does not repeat an upload that the server refused', async () => {

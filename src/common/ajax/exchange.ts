@@ -6,7 +6,7 @@ import type { ApiReply } from '@/common/records';
 import { readStored } from '@/common/storage-keys';
 import { platform, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform';
 import { holdEarlyReply, takeEarlyReply } from './early-replies';
-import { asFailure, replyFailureText, TEXTS, type FailureReason } from './failure';
+import { ABORTED, asFailure, isTimeOut, replyFailureText, TEXTS, type FailureReason } from './failure';
 import { cleanParams, isEmptyParams } from './params';
 import { holdSecrets, reportError, reportJson } from './report';
 import { getUserSession, removeUserSession, setUserSession } from './session';
@@ -32,8 +32,6 @@ export type Outcome =
 
 export const LOGIN_PATH = '/au/login';
 const SUCCESS_CODES = ['0000000', '100'];
-const ABORTED = 'request:fail abort statusCode:-1';
-const TIMED_OUT = /^request:fail\b.*\btime(d )?out\b/i;
 /** The indicator stays up this long after the exchange has ended. */
 const INDICATOR_HIDE_DELAY = 500;
 
@@ -71,6 +69,17 @@ function showIndicator(showLoading: boolean): () => void {
   return () => feedback.hideNavigationBarLoading();
 }
 
+/**
+ * A reply without a code, with a status of 500 or more, or with the server's "系统异常" says the server
+ * failed, not that it will not take the request: a repeat later may well go through.
+ */
+function isServerFault(reply: ApiReply, response: HttpResponse): boolean {
+  const retCode = reply.retCode;
+  return (
+    retCode === undefined || retCode === null || response.statusCode >= 500 || reply.retDesc === '系统异常'
+  );
+}
+
 function judgeReply(
   descriptor: RequestDescriptor,
   data: unknown,
@@ -100,7 +109,7 @@ function judgeReply(
     return descriptor.loginFlag ? fail(replyFailureText(reply.retDesc)) : { kind: 'relogin' };
   }
   report();
-  return fail(replyFailureText(reply.retDesc), retCode === undefined ? 'other' : 'refused');
+  return fail(replyFailureText(reply.retDesc), isServerFault(reply, response) ? 'other' : 'refused');
 }
 
 /**
@@ -121,8 +130,7 @@ function judgeFailure(error: unknown, token: unknown): Outcome {
   }
   reportError(`fail:${reportJson(failure)}`, [token]);
   if (failure.errMsg === '系统异常') return unreached(TEXTS.TIRED);
-  // A phone's client and the web client say "request:fail timeout" when the time limit ran out.
-  if (failure.errMsg.includes(ABORTED) || TIMED_OUT.test(failure.errMsg)) return unreached(TEXTS.TIMEOUT);
+  if (isTimeOut(failure.errMsg)) return unreached(TEXTS.TIMEOUT);
   return unreached(failure.errMsg);
 }
 

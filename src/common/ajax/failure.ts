@@ -50,6 +50,17 @@ export const TEXTS = {
   GEOCODER_FAILED: '地址解析失败',
 } as const;
 
+export const ABORTED = 'request:fail abort statusCode:-1';
+const TIMED_OUT = /^request:fail\b.*\btime(d )?out\b/i;
+
+/**
+ * Whether a client failure says the time limit ran out: the phone's client words it as an abort with
+ * more text around it, the web client as "request:fail timeout". The driver reads it as "网络超时".
+ */
+export function isTimeOut(errMsg: string): boolean {
+  return errMsg !== ABORTED && (errMsg.includes(ABORTED) || TIMED_OUT.test(errMsg));
+}
+
 /** The server's description of a refusal; its "系统异常" is shown in a friendlier wording. */
 export function replyFailureText(retDesc: unknown): string {
   if (retDesc === undefined || retDesc === null) return '';

@@ -55,10 +55,16 @@ describe('location2Address', () => {
     ],
     ['a body that is not JSON', { body: '<html></html>' }, '服务器返回的数据无法识别', undefined],
     [
-      'no reply',
+      'no reply before the time limit',
       { errMsg: 'request:fail timeout' },
-      'request:fail timeout',
+      '网络超时',
       /^location:\{"longitude":116.4,"latitude":39.9\},err:\{"errMsg":"request:fail timeout"\}$/,
+    ],
+    [
+      'a refused connection',
+      { errMsg: 'request:fail connection refused' },
+      'request:fail connection refused',
+      /^location:.*"errMsg":"request:fail connection refused"/,
     ],
   ])('fails on %s', async (_name, answer, text, report) => {
     const control = setup();

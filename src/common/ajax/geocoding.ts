@@ -2,7 +2,7 @@
 // (forward). Their addresses and keys are deployment settings.
 import { config } from '@/common/config';
 import { platform, type HttpResponse, type PlatformFailure } from '@/platform';
-import { AjaxError, asFailure, TEXTS } from './failure';
+import { AjaxError, asFailure, isTimeOut, TEXTS } from './failure';
 import { reportError, reportJson } from './report';
 import { isRecord } from './values';
 
@@ -43,7 +43,7 @@ export async function location2Address(position: Coordinates): Promise<string> {
   } catch (error) {
     const failure = asFailure(error);
     reportError(`location:${reportJson(position)},err:${reportJson(failure)}`);
-    throw new AjaxError(failure.errMsg);
+    throw new AjaxError(isTimeOut(failure.errMsg) ? TEXTS.TIMEOUT : failure.errMsg);
   } finally {
     feedback.hideLoading();
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestScreen } from '@/platform/screen';
-import type { MemoryControl } from '@/platform/memory';
+import { apiOk, type MemoryControl } from '@/platform/memory';
 import { createTaskList } from './index';
 import { createTaskReceive } from './receive';
 import { LOCATION_COMPLETE, LOCATION_DATA } from './reporting';
@@ -167,6 +167,29 @@ describe('confirming the arrival', () => {
       [{ url: 'blob:photo-1' }],
       [{ url: 'https://files/photo-1.jpg' }],
     ]);
+  });
+
+  it('holds "到达" from the tap to the reply, and after an arrival until the screen closes', async () => {
+    const receive = openReceive();
+    control.http.reply('/tm/task/receive', { ...apiOk(0), delay: 1000 });
+    await flush();
+    receive.unloadAmount = '31';
+    const first = receive.onConfirm();
+    const second = receive.onConfirm();
+    await flush(1000);
+    await Promise.all([first, second]);
+    expect(control.feedback.modals).toHaveLength(1);
+    expect(control.http.sent('/tm/task/receive')).toHaveLength(1);
+
+    // The fence refused it: the driver may try again, and this time he arrives.
+    control.http.clear('/tm/task/receive');
+    control.http.ok('/tm/task/receive', 1);
+    await receive.onConfirm();
+    expect(receive.tipsMsg).toBe('到达成功');
+    await receive.onConfirm();
+    await flush(1500);
+    expect(control.feedback.modals).toHaveLength(2);
+    expect(control.http.sent('/tm/task/receive')).toHaveLength(2);
   });
 
   it('cancelling sends nothing and leaves the modules running', async () => {

@@ -30,6 +30,7 @@ import {
   type UploaderDelete,
   type UploaderFail,
 } from './waybill-form';
+import { askHeld } from '@/common/held-move';
 import { leaveAfterSuccess } from '@/common/navigation';
 
 /** Each photo list shown and the upload results behind it. */
@@ -63,6 +64,11 @@ export function createTaskReceive(ctx: ScreenContext) {
     receiverAddress: '',
     isRelate: false,
     isLoadImg: false,
+    /**
+     * An arrival is being asked or sent, or went through: a second one would be refused by the server
+     * and, as a failed arrival, start the reporting of a waybill that has arrived again.
+     */
+    isClick: false,
     tipsMsg: '',
     tipsType: '',
     longitude: '',
@@ -103,6 +109,7 @@ export function createTaskReceive(ctx: ScreenContext) {
     /** "到达", on both roads. */
     async onConfirm(): Promise<void> {
       if (!uploadsDone(state)) return;
+      if (state.isClick) return;
       if (!state.unloadAmount) return showError(state, '请填写卸车量');
       if (!state.receiveDt) return showError(state, '请选择到达时间');
       if (!state.receiverAddress || !state.receiverCity) return showError(state, '请打开位置信息');
@@ -118,12 +125,7 @@ export function createTaskReceive(ctx: ScreenContext) {
         longitude: state.longitude,
         latitude: state.latitude,
       };
-      const answer = await platform().feedback.showModal({
-        title: '',
-        content: '是否确认到达？',
-        showCancel: true,
-      });
-      if (!answer.confirm) return;
+      if (!(await askHeld(state, '是否确认到达？'))) return;
       if (modules) {
         modules['push-live'].closeService(() => {});
         modules.PowerModule.stopService();
@@ -135,13 +137,16 @@ export function createTaskReceive(ctx: ScreenContext) {
       try {
         reply = await receiveTask({ ...body, ...(await positionAtConfirm(state)) });
       } catch (error) {
+        state.isClick = false;
         continueAfterFailedArrival(waybill);
         return showError(state, failureText(error));
       }
       if (reply === 0 || reply === false) {
+        state.isClick = false;
         continueAfterFailedArrival(waybill);
         return showError(state, RECEIVE_FENCE_FAILURE);
       }
+      // The press stays held: the screen closes.
       ctx.events.emit(LOCATION_COMPLETE, true);
       showSuccess(state, '到达成功');
       sendKeepAlive(endLiving);

@@ -309,6 +309,10 @@ describe('confirming the start', () => {
         userType: 4,
       });
 
+      // A tap before the screen closes sends no second start.
+      start.getLocationfun();
+      await flush();
+      expect(control.http.sent('/tm/task/start')).toHaveLength(1);
       expect(control.navigator.calls.filter((call) => call.op === 'navigateBack')).toEqual([]);
       await flush(1500);
       expect(control.navigator.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 1 });

@@ -173,8 +173,11 @@ export function createTaskStart(ctx: ScreenContext) {
         state.isClick = false;
         return showError(state, failureText(error));
       }
-      state.isClick = false;
-      if (reply !== 1 && reply !== true) return showError(state, START_FENCE_FAILURE);
+      if (reply !== 1 && reply !== true) {
+        state.isClick = false;
+        return showError(state, START_FENCE_FAILURE);
+      }
+      // The press stays held: the screen closes, and a repeat would only be refused.
       started = true;
       ctx.events.emit(LOCATION_COMPLETE, false);
       showSuccess(state, '起运成功');

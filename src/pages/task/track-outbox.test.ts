@@ -72,6 +72,11 @@ describe('points that cannot be sent stay in the outbox', () => {
     { name: 'a time-out', failure: () => ({ errMsg: 'request:fail timeout' }), message: '网络超时' },
     { name: 'a "502"', failure: () => ({ status: 502, body: '<html>' }), message: '服务不可用，请稍后……' },
     {
+      name: 'a server fault',
+      failure: () => ({ body: { retCode: '500', retDesc: '系统异常', rspBody: null } }),
+      message: '您辛苦啦！我也想歇歇o(╥﹏╥)o',
+    },
+    {
       name: 'an offline phone',
       failure: () => ({ errMsg: DROPPED }),
       offline: true,
@@ -228,6 +233,9 @@ describe('the outbox itself', () => {
     for (let n = 0; n < 3; n += 1) await queuePoint(point(n));
     const first = drainOutbox();
     const second = drainOutbox();
+    // The count under the tabs follows the drain point by point.
+    await flush(500);
+    expect(outboxStatus().pending).toBe(2);
     await flush(5000);
     await Promise.all([first, second]);
     expect(
@@ -242,6 +250,50 @@ describe('the outbox itself', () => {
     control.queues.queue(OUTBOX_NAME)!.held = false;
     await flush(RETRY_FIRST_MS);
     expect(control.http.sent('/tm/track/insert')).toHaveLength(4);
+  });
+
+  it("keeps a driver's points for his own session: another driver on the phone sends only his", async () => {
+    control = setupWaybillPlatform();
+    const sessionOf = (userId: number) => ({ userId, attrs: { token: `token-${userId}`, driverStatus: 1 } });
+    control.http.ok('/tm/track/insert', true);
+    control.store.set('networkType', true);
+    await queuePoint(point(0));
+    await queuePoint(point(1));
+    control.store.set('userSession', sessionOf(8));
+    await queuePoint(point(2));
+    control.store.set('networkType', false);
+    await drainOutbox();
+    const sent = () =>
+      control.http
+        .sent('/tm/track/insert')
+        .map((r) => [r.header.Authorization, (r.data as { pointId: string }).pointId]);
+    expect(sent()).toEqual([['token-8', 'p2']]);
+    expect(waiting().map((queued) => queued.id)).toEqual(['p0', 'p1']);
+    // The line under the list's tabs counts his own points only.
+    expect(outboxStatus().pending).toBe(0);
+
+    control.store.set('userSession', sessionOf(7));
+    await drainOutbox();
+    expect(sent().slice(1)).toEqual([
+      ['token-7', 'p0'],
+      ['token-7', 'p1'],
+    ]);
+    expect(waiting()).toEqual([]);
+  });
+
+  it('stops a drain that the session ends midway, leaving the rest waiting and the login screen alone', async () => {
+    control = setupWaybillPlatform();
+    control.http.reply('/tm/track/insert', { ...apiOk(true), delay: 500 });
+    for (let n = 0; n < 3; n += 1) await queuePoint(point(n));
+    const drain = drainOutbox();
+    await flush(100);
+    clearUserSession();
+    // Long enough for a send that never settles to count as failed.
+    await flush(200000);
+    await drain;
+    expect(control.http.sent('/tm/track/insert')).toHaveLength(1);
+    expect(waiting().map((queued) => queued.id)).toEqual(['p1', 'p2']);
+    expect(control.navigator.calls).toEqual([]);
   });
 });
 

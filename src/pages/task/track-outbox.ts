@@ -25,6 +25,8 @@ export interface QueuedPoint {
   address?: string;
   phoneModel: string;
   androidVersions?: string;
+  /** The driver whose session took the fix: only his session sends it (absent: any session). */
+  userId?: string;
 }
 
 export const OUTBOX_NAME = 'trackPoints';
@@ -64,6 +66,8 @@ interface OutboxState {
   /** Points the store refused to keep: sent from memory, so that a broken store loses nothing while the app runs. */
   unsaved: QueuedPoint[];
   status: OutboxStatus;
+  /** Points of other drivers in the outbox, as the last drain found them. */
+  others: number;
   running?: Promise<DrainResult>;
   again: boolean;
   retryTimer?: ReturnType<typeof setTimeout>;
@@ -82,6 +86,7 @@ function outbox(): OutboxState {
       unsaved: [],
       fresh: new Set(),
       status: reactive({ pending: 0, dropped: 0, refused: 0 }),
+      others: 0,
       again: false,
       retryDelay: RETRY_FIRST_MS,
       watching: false,
@@ -101,13 +106,31 @@ export function newPointId(): string {
   return random ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
 }
 
-async function refreshStatus(state: OutboxState): Promise<void> {
+/**
+ * Counts this driver's waiting points: another driver's wait for his session and are not his to see.
+ * Telling them apart reads the whole outbox, which is done once a drain has ended (`recount`); in
+ * between, the count of the outbox less the other drivers' points found then is exact enough.
+ */
+async function refreshStatus(state: OutboxState, recount = false): Promise<void> {
+  const unsaved = state.unsaved.filter(isOwnPoint).length;
   try {
-    state.status.pending = (await state.queue.count()) + state.unsaved.length;
+    if (recount) {
+      const all = await state.queue.oldest(OUTBOX_CAPACITY);
+      const own = all.filter(isOwnPoint).length;
+      state.others = all.length - own;
+      state.status.pending = own + unsaved;
+    } else {
+      state.status.pending = Math.max(0, (await state.queue.count()) - state.others) + unsaved;
+    }
     state.status.dropped = await state.queue.dropped();
   } catch {
-    state.status.pending = state.unsaved.length;
+    state.status.pending = unsaved;
   }
+}
+
+/** One point went: the count under the list's tabs follows a drain point by point, without a read. */
+function countSent(state: OutboxState): void {
+  state.status.pending = Math.max(0, state.status.pending - 1);
 }
 
 /**
@@ -116,6 +139,7 @@ async function refreshStatus(state: OutboxState): Promise<void> {
  */
 export async function queuePoint(point: QueuedPoint, fresh = false): Promise<void> {
   const state = outbox();
+  point.userId ??= sessionUserId();
   if (fresh) state.fresh.add(point.id);
   try {
     await state.queue.add(point);
@@ -131,6 +155,19 @@ function isOffline(): boolean {
   } catch {
     return false;
   }
+}
+
+function sessionUserId(): string | undefined {
+  const { userId } = getUserSession();
+  return userId === undefined || userId === null || userId === '' ? undefined : String(userId);
+}
+
+/**
+ * A point goes with the session of the driver who took it: another driver logged in on the same phone
+ * would send it under his account, where it does not belong (and would be refused and lost).
+ */
+function isOwnPoint(point: QueuedPoint): boolean {
+  return point.userId === undefined || point.userId === sessionUserId();
 }
 
 /**
@@ -175,6 +212,9 @@ async function send(point: QueuedPoint, overlay: boolean): Promise<void> {
 
 /** Sends one point; false when it must stay (the failure is recorded in `result`). */
 async function sendOne(point: QueuedPoint, state: OutboxState, result: DrainResult): Promise<boolean> {
+  // A logout during a long drain: the rest wait for the next session rather than send the driver, who
+  // is already at the login screen, there once more.
+  if (!hasCertifiedSession()) return false;
   try {
     // Only its first try: a point that has to wait becomes part of the backlog.
     await withDeadline(send(point, state.fresh.delete(point.id)));
@@ -195,22 +235,29 @@ async function sendOne(point: QueuedPoint, state: OutboxState, result: DrainResu
 async function drainOnce(state: OutboxState): Promise<DrainResult> {
   const result: DrainResult = { sent: 0 };
   if (!hasCertifiedSession()) {
-    await refreshStatus(state);
+    await refreshStatus(state, true);
     if (state.status.pending > 0) scheduleRetry(state);
     return result;
   }
-  while (state.unsaved.length > 0) {
-    if (!(await sendOne(state.unsaved[0], state, result))) break;
-    state.unsaved.shift();
+  for (const point of state.unsaved.filter(isOwnPoint)) {
+    if (!(await sendOne(point, state, result))) break;
+    state.unsaved.splice(state.unsaved.indexOf(point), 1);
+    countSent(state);
   }
   let ran = true;
   if (!result.failure) {
     ran = await state.queue
       .exclusive(async () => {
+        // Pass after pass, oldest first, until a pass finds nothing of this driver's (points queued
+        // during a pass are found by the next).
         for (;;) {
-          const [point] = await state.queue.oldest(1);
-          if (!point || !(await sendOne(point, state, result))) return;
-          await state.queue.remove(point.id);
+          const points = (await state.queue.oldest(OUTBOX_CAPACITY)).filter(isOwnPoint);
+          if (points.length === 0) return;
+          for (const point of points) {
+            if (!(await sendOne(point, state, result))) return;
+            await state.queue.remove(point.id);
+            countSent(state);
+          }
         }
       })
       .catch((error: unknown) => {
@@ -220,7 +267,7 @@ async function drainOnce(state: OutboxState): Promise<DrainResult> {
   }
   // What this drain did not send is backlog from now on.
   state.fresh.clear();
-  await refreshStatus(state);
+  await refreshStatus(state, true);
   if (result.failure || !ran) scheduleRetry(state);
   else resetRetry(state);
   return result;

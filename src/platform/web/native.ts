@@ -9,11 +9,15 @@ function later(callback: ((payload: never) => void) | undefined, payload: unknow
 export function createNativeStandIns(geolocation: Geolocation): NativeModuleHost {
   let timer: ReturnType<typeof setInterval> | undefined;
   let deliver: ((fix: LocationFix) => void) | undefined;
+  /** Counts starts and stops: a fix still being taken when the module stopped is not delivered. */
+  let run = 0;
 
   function takeFix(): void {
+    const taken = run;
     geolocation
       .getLocation({ type: 'gcj02', geocode: true })
-      .then((position) =>
+      .then((position) => {
+        if (taken !== run) return;
         deliver?.({
           lat: position.latitude,
           lng: position.longitude,
@@ -21,13 +25,14 @@ export function createNativeStandIns(geolocation: Geolocation): NativeModuleHost
           speed: Math.round((position.speed ?? 0) * 36),
           city: position.address?.city ?? '',
           district: position.address?.district ?? '',
-        }),
-      )
+        });
+      })
       // A missed fix is skipped; the next interval tries again.
       .catch(() => {});
   }
 
   function stop(): void {
+    run += 1;
     if (timer !== undefined) clearInterval(timer);
     timer = undefined;
   }
