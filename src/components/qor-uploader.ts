@@ -75,9 +75,9 @@ export function choiceOf(tempFiles: readonly ChosenImage[]): ImageChoice {
  * a picture that never reached it, and for an upload that answered no address (the uploader's English
  * code tells a driver nothing) a plain request to try again.
  */
-export function uploaderFailureText(failure: UploaderFailure): string {
+export function uploaderFailureText(failure: { type: number; error?: unknown }): string {
   if (failure.type === 1) return `图片大小不能超过${DEFAULT_MAX_SIZE / 1024 / 1024}MB`;
-  return ('error' in failure && failureText(failure.error)) || '图片上传失败，请重试';
+  return (failure.error !== undefined && failureText(failure.error)) || '图片上传失败，请重试';
 }
 
 /** The type 1 failure when a chosen picture is larger than `maxSize` (index of the last such picture). */

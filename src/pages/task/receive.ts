@@ -22,7 +22,6 @@ import {
   showError,
   showSuccess,
   uploadPhotos,
-  uploadFailureText,
   dropResultsOfEmptiedLists,
   uploadsDone,
   withSeconds,
@@ -32,6 +31,7 @@ import {
 } from './waybill-form';
 import { askHeld } from '@/common/held-move';
 import { leaveAfterSuccess } from '@/common/navigation';
+import { uploaderFailureText } from '@/components/qor-uploader';
 
 /** Each photo list shown and the upload results behind it. */
 const ARRIVAL_PHOTO_SLOTS = [
@@ -162,7 +162,7 @@ export function createTaskReceive(ctx: ScreenContext) {
     onUploadFail(fail: UploaderFail): void {
       state.isLoadImg = false;
       dropResultsOfEmptiedLists(state, ARRIVAL_PHOTO_SLOTS);
-      showError(state, uploadFailureText(fail));
+      showError(state, uploaderFailureText(fail));
     },
 
     onDeletePhoto(slot: PhotoSlot, removed: UploaderDelete): void {

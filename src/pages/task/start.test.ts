@@ -435,9 +435,14 @@ describe('photos', () => {
       shown: '图片上传失败，请重试',
     },
     {
-      name: "the uploader's text when there is no routine failure",
+      name: "a plain request to try again, not the uploader's English code, when no address came back",
       fail: { type: 3, errMsg: 'upload file fail, urls not found' },
-      shown: 'upload file fail, urls not found',
+      shown: '图片上传失败，请重试',
+    },
+    {
+      name: 'the size limit for a picture too large',
+      fail: { type: 1, errMsg: 'chooseImage:fail size exceed 5242880', total: 1, index: 0 },
+      shown: '图片大小不能超过5MB',
     },
   ])('shows $name', async ({ fail, shown }) => {
     const start = openStart();

@@ -22,7 +22,6 @@ import {
   showError,
   showSuccess,
   uploadPhotos,
-  uploadFailureText,
   dropResultsOfEmptiedLists,
   uploadsDone,
   withSeconds,
@@ -31,6 +30,7 @@ import {
   type UploaderFail,
 } from './waybill-form';
 import { leaveAfterSuccess } from '@/common/navigation';
+import { uploaderFailureText } from '@/components/qor-uploader';
 
 /** Each photo list shown and the upload results behind it. */
 const START_PHOTO_SLOTS = [
@@ -195,7 +195,7 @@ export function createTaskStart(ctx: ScreenContext) {
     onUploadFail(fail: UploaderFail): void {
       state.isLoadImg = false;
       dropResultsOfEmptiedLists(state, START_PHOTO_SLOTS);
-      showError(state, uploadFailureText(fail));
+      showError(state, uploaderFailureText(fail));
     },
 
     onDeletePhoto(slot: PhotoSlot, removed: UploaderDelete): void {

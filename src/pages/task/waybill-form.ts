@@ -38,15 +38,6 @@ export interface UploaderFail {
 }
 
 /**
- * The text a driver is shown for a failed upload: the upload routine's own message ("图片上传失败，请重试",
- * "请打开网络定位", ...) when there is one, else the uploader's (an English code such as "upload file fail"
- * tells a driver nothing).
- */
-export function uploadFailureText(fail: UploaderFail): string {
-  return (fail.error !== undefined && failureText(fail.error)) || fail.errMsg;
-}
-
-/**
  * A position-stamped upload that finds no position empties the photo lists shown; the results behind an
  * emptied list go too, so no photo the driver can no longer see is sent with the form.
  */

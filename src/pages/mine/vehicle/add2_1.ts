@@ -14,12 +14,12 @@ import type {
 } from '@/common/records';
 import { showTips } from '@/common/tips';
 import { fieldText, objArrays2String, pattenCheck, type PictureRecord } from '@/common/utils';
-import type { ImageChoice, UploaderFailure } from '@/components/qor-uploader';
+import { uploaderFailureText, type ImageChoice, type UploaderFailure } from '@/components/qor-uploader';
 import { platform } from '@/platform';
 import type { ScreenContext } from '@/platform';
 import { ACCEPT_SELECTED_PLATE_NO } from '@/pages/selector-page/plate-no';
 import { STEP2_DATA, type Handover } from './add2_2';
-import { loadList, uploadFailed } from './vehicle-form';
+import { loadList } from './vehicle-form';
 import { stepOneFieldsOf } from './vehicle-recognition';
 
 export const PLATE_SELECTOR = '/pages/selector-page/plate-no';
@@ -135,7 +135,7 @@ export function createVehicleAdd1(ctx: ScreenContext) {
     },
 
     onUploadFail(failure: UploaderFailure): void {
-      showTips(state, uploadFailed(failure));
+      showTips(state, uploaderFailureText(failure));
     },
 
     /** The banner hid itself: the same message set again shows once more. */

@@ -20,8 +20,12 @@ import {
   urlStr2ObjArrays,
   type PictureRecord,
 } from '@/common/utils';
-import type { ImageChoice, UploaderFailure, UploaderPicture } from '@/components/qor-uploader';
-import { uploadFailureText } from '@/pages/task/waybill-form';
+import {
+  uploaderFailureText,
+  type ImageChoice,
+  type UploaderFailure,
+  type UploaderPicture,
+} from '@/components/qor-uploader';
 import { recogniseMainPage, recogniseSubPage } from './vehicle-recognition';
 import {
   accepts as acceptsInput,
@@ -188,7 +192,7 @@ export function createVehicleForm<Own extends object>(screen: FormScreen, own: O
     },
 
     onUploadFail(failure: UploaderFailure): void {
-      showTips(state, uploadFailed(failure));
+      showTips(state, uploaderFailureText(failure));
     },
 
     /** The banner hid itself: the same message set again shows once more. */
@@ -200,12 +204,3 @@ export function createVehicleForm<Own extends object>(screen: FormScreen, own: O
 }
 
 export type VehicleForm = ReturnType<typeof createVehicleForm<object>>;
-
-/**
- * The banner's text for a failed upload. A photo over the uploader's size limit carries only the
- * chooser's code, which tells a driver nothing.
- */
-export function uploadFailed(failure: UploaderFailure): string {
-  if (failure.type === 1) return '图片大小不能超过5MB';
-  return uploadFailureText(failure);
-}
