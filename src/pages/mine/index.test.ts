@@ -3,7 +3,7 @@ import type { Driver } from '@/common/records';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryControl } from '@/platform/memory';
 import { createTestScreen } from '@/platform/screen';
-import { badgeCount, certificateCount, createProfileHome, LOGIN_AGAIN, menuFor } from './index';
+import { badgeCount, certificateCount, createProfileHome, menuFor } from './index';
 
 const TASKS = '/tm/task/findSimple';
 const EXCEPTIONS = '/calc/web/datacenter/findVehicleExceptionPage';
@@ -162,7 +162,7 @@ describe('the user card and the menu', () => {
 
     await control.credentials.remove('loginIdPass');
     await showAgain(screen);
-    expect(home.userName).toBe(LOGIN_AGAIN);
+    expect(home.userName).toBe('请重新登录');
   });
 
   it.each([
