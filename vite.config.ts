@@ -26,7 +26,8 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), contentSecurityPolicy(), offlineShell(), compressedCopies()],
+  // Every component is written with <script setup>: the runtime's support for the options API goes.
+  plugins: [vue({ features: { optionsAPI: false } }), contentSecurityPolicy(), offlineShell(), compressedCopies()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

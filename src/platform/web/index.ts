@@ -1,19 +1,26 @@
-// The platform for a phone browser (and, later, the same bundle wrapped as the phone apps).
+// The platform for a phone browser (and, later, the same bundle wrapped as the phone apps). The services
+// that the first screen does not use are loaded at their first use (see deferredService).
 import { config } from '@/common/config';
 import type { ScreenStack } from '../navigator';
-import type { Platform } from '../types';
-import { createCredentialStore } from './credentials';
+import type {
+  AlbumSaver,
+  CredentialStore,
+  Geolocation,
+  ImageChooser,
+  ImagePreviewer,
+  Platform,
+  QrImageGenerator,
+  Scanner,
+} from '../types';
+import { trackColumnSize } from './column-size';
 import { systemInfoFrom } from './device';
 import { createVantFeedback } from './feedback';
-import { createAddressLookup } from './address-lookup';
-import { createGeolocation } from './geolocation';
 import { createFetchHttpClient, createFetchUploadClient } from './http';
+import { deferredService } from './later';
 import { createLeafletMaps } from './map';
-import { createAlbumSaver, createImageChooser, createPreviewer, createQrGenerator } from './media';
-import { createNativeStandIns } from './native';
+import { deferredNativeHost } from './native-host';
 import { createNetworkStatus } from './network';
 import { createOutside } from './outside';
-import { createScanner } from './scanner';
 import {
   createFontLoader,
   createLaunchArguments,
@@ -35,17 +42,40 @@ export interface WebPlatformOptions {
   checksUpgradeAtStart?: boolean;
 }
 
+/** The column is at most this wide on a wide window. */
+const COLUMN_MAX_WIDTH = 480;
+
+const media = () => import('./media');
+
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const http = createFetchHttpClient();
-  const geolocation = createGeolocation(
-    navigator.geolocation,
-    createAddressLookup(http, { ...config.map, timeout: config.networkTimeout }),
+  const geolocation = deferredService<Geolocation>(
+    'getLocation',
+    async () => {
+      const [{ createGeolocation }, { createAddressLookup }] = await Promise.all([
+        import('./geolocation'),
+        import('./address-lookup'),
+      ]);
+      return createGeolocation(
+        navigator.geolocation,
+        createAddressLookup(http, { ...config.map, timeout: config.networkTimeout }),
+      );
+    },
+    ['getLocation'],
   );
+  const column = trackColumnSize(options.column, () => ({
+    width: Math.min(window.innerWidth, COLUMN_MAX_WIDTH),
+    height: window.innerHeight,
+  }));
   return {
     navigator: options.stack,
     events: options.stack.events,
     store: createLocalStore(),
-    credentials: createCredentialStore(),
+    credentials: deferredService<CredentialStore>(
+      'credentials',
+      () => import('./credentials').then((module) => module.createCredentialStore()),
+      ['get', 'set', 'remove'],
+    ),
     http,
     uploader: createFetchUploadClient(),
     network: createNetworkStatus(),
@@ -53,13 +83,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       getSystemInfo: () =>
         systemInfoFrom({
           userAgent: navigator.userAgent,
-          column: () => {
-            const box = options.column()?.getBoundingClientRect();
-            return {
-              width: Math.round(box?.width || Math.min(window.innerWidth, 480)),
-              height: Math.round(box?.height || window.innerHeight),
-            };
-          },
+          column,
           screen: { width: screen.width, height: screen.height },
           reservedBottom: options.reservedBottom,
         }),
@@ -68,11 +92,31 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     orientation: createOrientation(),
     launchArgs: createLaunchArguments(),
     fonts: createFontLoader(),
-    scanner: createScanner(),
-    images: createImageChooser(),
-    previewer: createPreviewer(),
-    album: createAlbumSaver(),
-    qr: createQrGenerator(),
+    scanner: deferredService<Scanner>(
+      'scanCode',
+      () => import('./scanner').then((module) => module.createScanner()),
+      ['scanCode'],
+    ),
+    images: deferredService<ImageChooser>(
+      'chooseImage',
+      () => media().then((module) => module.createImageChooser()),
+      ['chooseImage'],
+    ),
+    previewer: deferredService<ImagePreviewer>(
+      'previewImage',
+      () => media().then((module) => module.createPreviewer()),
+      ['previewImage'],
+    ),
+    album: deferredService<AlbumSaver>(
+      'saveImageToPhotosAlbum',
+      () => media().then((module) => module.createAlbumSaver()),
+      ['saveBase64Png'],
+    ),
+    qr: deferredService<QrImageGenerator>(
+      'qrcode',
+      () => media().then((module) => module.createQrGenerator()),
+      ['toBase64Png'],
+    ),
     feedback: createVantFeedback(),
     outside: createOutside(),
     push: createPushClient(),
@@ -87,6 +131,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     }),
     stats: createStatisticsChannel(config.statisticsUrl),
     maps: createLeafletMaps(config.mapTileUrl),
-    native: createNativeStandIns(geolocation),
+    native: deferredNativeHost(() =>
+      import('./native').then((module) => module.createNativeStandIns(geolocation)),
+    ),
   };
 }
