@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compileHints } from './build/compile-hints';
 import { compressedCopies } from './build/compressed-copies';
 import { appPolicy, policyMeta } from './build/content-security-policy';
 import { offlineShell } from './build/offline-shell';
@@ -27,7 +28,13 @@ function contentSecurityPolicy(): Plugin {
 
 export default defineConfig({
   // Every component is written with <script setup>: the runtime's support for the options API goes.
-  plugins: [vue({ features: { optionsAPI: false } }), contentSecurityPolicy(), offlineShell(), compressedCopies()],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    contentSecurityPolicy(),
+    compileHints((chunk) => !chunk.isEntry),
+    offlineShell(),
+    compressedCopies(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -8,7 +8,12 @@ interface Session {
 }
 
 interface LighthouseResult {
-  lhr: { audits: Record<string, { numericValue?: number }> };
+  lhr: {
+    audits: Record<
+      string,
+      { numericValue?: number; details?: { items?: { items?: { node?: { snippet?: string } }[] }[] } }
+    >;
+  };
 }
 
 type Lighthouse = (url: string, flags: object, config: undefined, page: unknown) => Promise<LighthouseResult>;
@@ -44,6 +49,7 @@ export async function runLighthouse(
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage'],
   });
   const lcp: Record<string, number> = {};
+  const elements: Record<string, string> = {};
   try {
     const browser = await puppeteer.default.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     const audits: [string, string, Record<string, string>][] = [
@@ -72,6 +78,9 @@ export async function runLighthouse(
         page,
       );
       lcp[name] = result.lhr.audits['largest-contentful-paint']?.numericValue ?? NaN;
+      elements[name] =
+        result.lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+          ?.snippet ?? '';
       await page.close();
     }
     await browser.disconnect();
@@ -88,6 +97,8 @@ export async function runLighthouse(
     `  login  ${ms(lcp.login)}  hall ${ms(lcp.hall)}  ${(lcp.login / lcp.hall).toFixed(2)}×  ` +
       `target ≤ 1.1× hall: ${lcp.login <= 1.1 * lcp.hall ? 'met' : 'missed'}`,
   );
+  for (const [name, snippet] of Object.entries(elements))
+    console.log(`  ${name}'s largest element: ${snippet}`);
 }
 
 interface PuppeteerPage {

@@ -99,10 +99,8 @@ export async function tapUntilDrawn({ target, drawn }: TapOptions): Promise<numb
         channel.port2.postMessage(0);
       }),
     );
-  const visible = () => {
-    const found = document.querySelector<HTMLElement>(drawn);
-    return Boolean(found && found.offsetParent !== null);
-  };
+  // Present is enough: reading whether it is shown would lay the page out in the middle of the change.
+  const visible = () => document.querySelector(drawn) !== null;
   const arrived = new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => {
       observer.disconnect();
@@ -114,7 +112,7 @@ export async function tapUntilDrawn({ target, drawn }: TapOptions): Promise<numb
       clearTimeout(timer);
       resolve();
     });
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    observer.observe(document.body, { childList: true, subtree: true });
   });
   const start = performance.now();
   element.click();
