@@ -45,7 +45,16 @@ export interface WebPlatformOptions {
 /** The column is at most this wide on a wide window. */
 const COLUMN_MAX_WIDTH = 480;
 
-const media = () => import('./media');
+type MediaModule = typeof import('./media');
+
+/** A service of the media module, loaded at the first use of any of them. */
+function fromMedia<T extends object>(
+  name: string,
+  make: (module: MediaModule) => T,
+  methods: Parameters<typeof deferredService<T>>[2],
+): T {
+  return deferredService<T>(name, () => import('./media').then(make), methods);
+}
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const http = createFetchHttpClient();
@@ -97,26 +106,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       () => import('./scanner').then((module) => module.createScanner()),
       ['scanCode'],
     ),
-    images: deferredService<ImageChooser>(
-      'chooseImage',
-      () => media().then((module) => module.createImageChooser()),
-      ['chooseImage'],
-    ),
-    previewer: deferredService<ImagePreviewer>(
-      'previewImage',
-      () => media().then((module) => module.createPreviewer()),
-      ['previewImage'],
-    ),
-    album: deferredService<AlbumSaver>(
-      'saveImageToPhotosAlbum',
-      () => media().then((module) => module.createAlbumSaver()),
-      ['saveBase64Png'],
-    ),
-    qr: deferredService<QrImageGenerator>(
-      'qrcode',
-      () => media().then((module) => module.createQrGenerator()),
-      ['toBase64Png'],
-    ),
+    images: fromMedia<ImageChooser>('chooseImage', (m) => m.createImageChooser(), ['chooseImage']),
+    previewer: fromMedia<ImagePreviewer>('previewImage', (m) => m.createPreviewer(), ['previewImage']),
+    album: fromMedia<AlbumSaver>('saveImageToPhotosAlbum', (m) => m.createAlbumSaver(), ['saveBase64Png']),
+    qr: fromMedia<QrImageGenerator>('qrcode', (m) => m.createQrGenerator(), ['toBase64Png']),
     feedback: createVantFeedback(),
     outside: createOutside(),
     push: createPushClient(),
