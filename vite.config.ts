@@ -1,7 +1,10 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compileHints } from './build/compile-hints';
+import { compressedCopies } from './build/compressed-copies';
 import { appPolicy, policyMeta } from './build/content-security-policy';
+import { offlineShell } from './build/offline-shell';
 
 // The sandbox serves the API, the geocoders and the uploads on one port; the dev server forwards to it.
 const sandboxOrigin = process.env.SANDBOX_ORIGIN ?? 'http://127.0.0.1:8780';
@@ -24,7 +27,14 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), contentSecurityPolicy()],
+  // Every component is written with <script setup>: the runtime's support for the options API goes.
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    contentSecurityPolicy(),
+    compileHints((chunk) => !chunk.isEntry),
+    offlineShell(),
+    compressedCopies(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -42,6 +52,7 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     // Pictures stay files: written into the entry code as text they would make it larger and slower to start.
-    assetsInlineLimit: (file) => (/\.(png|jpe?g|gif|svg)$/i.test(file) ? false : undefined),
+    // Fonts stay files too: the icon font is registered after the launch and kept by the service worker.
+    assetsInlineLimit: (file) => (/\.(png|jpe?g|gif|svg|ttf|woff2?)$/i.test(file) ? false : undefined),
   },
 });

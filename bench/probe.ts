@@ -80,3 +80,43 @@ export async function pageThrough({ scroller, index, card, total }: PagingOption
   }
   return times;
 }
+
+export interface TapOptions {
+  /** What is tapped, and the element whose arrival ends the measurement. */
+  target: string;
+  drawn: string;
+}
+
+/** Taps the target and gives the ms until the frame that first shows the `drawn` element is painted. */
+export async function tapUntilDrawn({ target, drawn }: TapOptions): Promise<number> {
+  const element = document.querySelector<HTMLElement>(target);
+  if (!element) throw new Error(`nothing to tap at ${target}`);
+  const painted = () =>
+    new Promise<void>((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(0);
+      }),
+    );
+  // Present is enough: reading whether it is shown would lay the page out in the middle of the change.
+  const visible = () => document.querySelector(drawn) !== null;
+  const arrived = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`${drawn} did not appear`));
+    }, 30000);
+    const observer = new MutationObserver(() => {
+      if (!visible()) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  const start = performance.now();
+  element.click();
+  await arrived;
+  await painted();
+  return performance.now() - start;
+}

@@ -1,6 +1,8 @@
-// The cargo hall's benchmark: the gzipped JavaScript the entry screen loads, the time from navigation to
-// the first cargo cards drawn, and the time to draw each further page while paging to 500 cards, in
-// Chromium with the CPU slowed four times. Every figure stands beside a baseline measured in the same
+// The cargo hall's benchmark: the gzipped JavaScript the entry screen loads, the bytes and requests of a
+// cold start, the time from navigation to the first cargo cards drawn (cold, and again on a repeat visit
+// served by the service worker), the first and a later tap on a card to the detail's frame, and the time
+// to draw each further page while paging to 500 cards, in Chromium with the CPU slowed four times; and,
+// when Lighthouse is installed, its mobile audit's LCP of the hall and the login screen. Every figure stands beside a baseline measured in the same
 // run: a minimal Vue 3 + Vant page that fetches and draws the same cards. Prints figures; never fails on
 // time. BENCH_RUNS sets the number of runs that page to the end (5); BENCH_FIRST_RUNS the number of
 // page loads that the first-cards figure is the median of (15): a single load varies by a tenth or more
@@ -17,7 +19,8 @@ import { defineRoutes } from '../sandbox/context';
 import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
 import { buildServer } from '../sandbox/server';
 import { BASELINE_PREFIX, buildAppInto, buildBaselineInto } from './builds';
-import { installProbe, pageThrough, type PagingOptions } from './probe';
+import { runLighthouse } from './lighthouse';
+import { installProbe, pageThrough, tapUntilDrawn, type PagingOptions } from './probe';
 import { runReportingBench } from './reporting';
 import { growWorld } from './world';
 
@@ -29,9 +32,15 @@ const MARKET = 500;
 /** The pages compared for the growth of a page append: the first and the last five further pages. */
 const BLOCK = 5;
 
+/** Runs of the app alone: a tap on a card twice, and a repeat visit once the service worker keeps the app. */
+const APP_RUNS = Math.max(1, Number(process.env.BENCH_APP_RUNS) || 9);
+
 const TARGETS = {
-  ENTRY_KB: 150,
-  FIRST_CARDS_RATIO: 1.3,
+  ENTRY_KB: 60,
+  FIRST_CARDS_RATIO: 1.15,
+  REPEAT_VISIT_RATIO: 0.8,
+  FIRST_TAP_RATIO: 1.3,
+  BYTES_RATIO: 1.2,
 } as const;
 
 interface Subject {
@@ -68,8 +77,54 @@ const SUBJECTS: Subject[] = [
 interface Sample {
   entryBytes: number;
   firstCards: number;
+  /** Bytes on the wire and requests from navigation to the first cards drawn. */
+  wireBytes: number;
+  requests: number;
   /** ms per further page, page 2 first; none for a run that only loads the page. */
   pages: number[];
+}
+
+/** A phone context with the probe, the CPU slowed; `nextFirstCards()` before each navigation. */
+async function openPhone(browser: Browser, subject: Subject, session: Session) {
+  // The journeys' phone, with the app's notifications on (no prompt over the list).
+  const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] });
+  // tsx keeps function names with a helper that the page does not have: give it one that does nothing.
+  await context.addInitScript({ content: 'window.__name = (target) => target;' });
+  await context.addInitScript(installProbe, {
+    storage: subject.storage(session),
+    card: subject.card,
+    firstPage: PAGE_SIZE,
+  });
+  let reportFirstCards: (ms: number) => void = () => {};
+  await context.exposeBinding('__benchFirstCards', (_source, ms: number) => reportFirstCards(ms));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  let wireBytes = 0;
+  let requests = 0;
+  cdp.on('Network.requestWillBeSent', () => (requests += 1));
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    wireBytes += event.encodedDataLength;
+  });
+  const nextFirstCards = () => {
+    const drawn = new Promise<number>((resolve) => (reportFirstCards = resolve));
+    return Promise.race([
+      drawn,
+      new Promise<never>((_, reject) =>
+        setTimeout(
+          () => reject(new Error(`${subject.name}: no first cards within a minute`)),
+          60_000,
+        ).unref(),
+      ),
+    ]);
+  };
+  const traffic = () => ({ wireBytes, requests });
+  const resetTraffic = () => {
+    wireBytes = 0;
+    requests = 0;
+  };
+  return { context, page, nextFirstCards, traffic, resetTraffic };
 }
 
 async function measure(
@@ -79,22 +134,8 @@ async function measure(
   session: Session,
   paging: boolean,
 ): Promise<Sample> {
-  // The journeys' phone, with the app's notifications on (no prompt over the list).
-  const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] });
+  const { context, page, nextFirstCards, traffic } = await openPhone(browser, subject, session);
   try {
-    // tsx keeps function names with a helper that the page does not have: give it one that does nothing.
-    await context.addInitScript({ content: 'window.__name = (target) => target;' });
-    await context.addInitScript(installProbe, {
-      storage: subject.storage(session),
-      card: subject.card,
-      firstPage: PAGE_SIZE,
-    });
-    let reportFirstCards: (ms: number) => void = () => {};
-    const firstCardsDrawn = new Promise<number>((resolve) => (reportFirstCards = resolve));
-    await context.exposeBinding('__benchFirstCards', (_source, ms: number) => reportFirstCards(ms));
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const scripts: Promise<number>[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') {
@@ -107,18 +148,12 @@ async function measure(
       }
     });
 
+    const firstCardsDrawn = nextFirstCards();
     await page.goto(origin + subject.path, { waitUntil: 'commit' });
-    const firstCards = await Promise.race([
-      firstCardsDrawn,
-      new Promise<never>((_, reject) =>
-        setTimeout(
-          () => reject(new Error(`${subject.name}: no first cards within a minute`)),
-          60_000,
-        ).unref(),
-      ),
-    ]);
+    const firstCards = await firstCardsDrawn;
+    const { wireBytes, requests } = traffic();
     const entryBytes = (await Promise.all(scripts.slice())).reduce((sum, bytes) => sum + bytes, 0);
-    if (!paging) return { entryBytes, firstCards, pages: [] };
+    if (!paging) return { entryBytes, firstCards, wireBytes, requests, pages: [] };
 
     await page.getByRole('tab', { name: '货源广场' }).click();
     await page
@@ -127,8 +162,52 @@ async function measure(
       .locator(subject.market.card)
       .nth(PAGE_SIZE - 1)
       .waitFor({ timeout: 60_000 });
-    const pages = await page.evaluate(pageThrough, { ...subject.market, total: MARKET });
-    return { entryBytes, firstCards, pages };
+    const pages = await page.evaluate(pageThrough, { ...subject.market, total: MARKET }).catch((error) => {
+      console.error(`\n${subject.name}: paging stopped: ${error instanceof Error ? error.message : error}`);
+      return [] as number[];
+    });
+    return { entryBytes, firstCards, wireBytes, requests, pages };
+  } finally {
+    await context.close();
+  }
+}
+
+interface AppSample {
+  firstTap: number;
+  warmTap: number;
+  repeatVisit: number;
+  controlled: boolean;
+}
+
+const DETAIL = '[data-route="pages/cargo/detail"] .qor-nav';
+const FIRST_CARD = '[data-route="pages/cargo/index"] .qor-card-cargo .qor-card__route';
+
+/**
+ * The app alone: a cold start, a pause while the driver reads the cards (the app uses it to load what
+ * comes next), a first tap on a card, back, a second tap; then the app opened again, served by its
+ * service worker.
+ */
+async function measureApp(browser: Browser, origin: string, session: Session): Promise<AppSample> {
+  const app = SUBJECTS[0];
+  const { context, page, nextFirstCards } = await openPhone(browser, app, session);
+  try {
+    const cold = nextFirstCards();
+    await page.goto(origin + app.path, { waitUntil: 'commit' });
+    await cold;
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForTimeout(500);
+    const firstTap = await page.evaluate(tapUntilDrawn, { target: FIRST_CARD, drawn: DETAIL });
+    await page.locator('[data-route="pages/cargo/detail"]').getByRole('button', { name: '返回' }).click();
+    await page.locator('[data-route="pages/cargo/detail"]').waitFor({ state: 'detached' });
+    await page.waitForLoadState('networkidle');
+    const warmTap = await page.evaluate(tapUntilDrawn, { target: FIRST_CARD, drawn: DETAIL });
+
+    const repeat = nextFirstCards();
+    await page.goto(origin + app.path, { waitUntil: 'commit' });
+    const repeatVisit = await repeat;
+    const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+    return { firstTap, warmTap, repeatVisit, controlled };
   } finally {
     await context.close();
   }
@@ -143,6 +222,8 @@ function median(values: number[]): number {
 interface Figures {
   entryKb: number;
   firstCards: number;
+  wireKb: number;
+  requests: number;
   early: number;
   late: number;
   byBlock: number[];
@@ -152,10 +233,12 @@ function figuresOf(samples: Sample[]): Figures {
   const paged = samples.filter((sample) => sample.pages.length > 0);
   const perLoad = (pick: (sample: Sample) => number) => median(samples.map(pick));
   const perPagedRun = (pick: (sample: Sample) => number) => median(paged.map(pick));
-  const blocks = Math.ceil(paged[0].pages.length / 10);
+  const blocks = paged.length ? Math.ceil(paged[0].pages.length / 10) : 0;
   return {
     entryKb: perLoad((s) => s.entryBytes) / 1024,
     firstCards: perLoad((s) => s.firstCards),
+    wireKb: perLoad((s) => s.wireBytes) / 1024,
+    requests: perLoad((s) => s.requests),
     early: perPagedRun((s) => median(s.pages.slice(0, BLOCK))),
     late: perPagedRun((s) => median(s.pages.slice(-BLOCK))),
     byBlock: Array.from({ length: blocks }, (_, b) =>
@@ -164,7 +247,23 @@ function figuresOf(samples: Sample[]): Figures {
   };
 }
 
-function report(app: Figures, baseline: Figures): void {
+interface AppFigures {
+  firstTap: number;
+  warmTap: number;
+  repeatVisit: number;
+  controlled: number;
+}
+
+function appFiguresOf(samples: AppSample[]): AppFigures {
+  return {
+    firstTap: median(samples.map((s) => s.firstTap)),
+    warmTap: median(samples.map((s) => s.warmTap)),
+    repeatVisit: median(samples.map((s) => s.repeatVisit)),
+    controlled: samples.filter((s) => s.controlled).length,
+  };
+}
+
+function report(app: Figures, baseline: Figures, alone: AppFigures, runs: number): void {
   const ms = (value: number) => `${value.toFixed(0)} ms`;
   const kb = (value: number) => `${value.toFixed(1)} KB`;
   const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
@@ -185,6 +284,27 @@ function report(app: Figures, baseline: Figures): void {
       `≤ ${TARGETS.FIRST_CARDS_RATIO}× baseline: ${app.firstCards <= TARGETS.FIRST_CARDS_RATIO * baseline.firstCards ? 'met' : 'missed'}`,
     ],
     [
+      'first cards on a repeat visit (service worker)',
+      ms(alone.repeatVisit),
+      `app cold ${ms(app.firstCards)}`,
+      ratio(alone.repeatVisit, app.firstCards),
+      `≤ ${TARGETS.REPEAT_VISIT_RATIO}× app cold: ${alone.repeatVisit <= TARGETS.REPEAT_VISIT_RATIO * app.firstCards ? 'met' : 'missed'} (worker controlled ${alone.controlled}/${runs})`,
+    ],
+    [
+      'first tap on a card to the detail drawn',
+      ms(alone.firstTap),
+      `warm tap ${ms(alone.warmTap)}`,
+      ratio(alone.firstTap, alone.warmTap),
+      `≤ ${TARGETS.FIRST_TAP_RATIO}× warm tap: ${alone.firstTap <= TARGETS.FIRST_TAP_RATIO * alone.warmTap ? 'met' : 'missed'}`,
+    ],
+    [
+      'bytes moved to the first cards',
+      `${kb(app.wireKb)} in ${app.requests}`,
+      `${kb(baseline.wireKb)} in ${baseline.requests}`,
+      ratio(app.wireKb, baseline.wireKb),
+      `≤ ${TARGETS.BYTES_RATIO}× baseline: ${app.wireKb <= TARGETS.BYTES_RATIO * baseline.wireKb ? 'met' : 'missed'}`,
+    ],
+    [
       `page append, pages 2–${1 + BLOCK}`,
       ms(app.early),
       ms(baseline.early),
@@ -203,7 +323,8 @@ function report(app: Figures, baseline: Figures): void {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => [...row[column]].length)));
   console.log(
     `\nCargo hall benchmark: Chromium, CPU slowed ${CPU_SLOWDOWN}×; medians of ${FIRST_CARDS_RUNS} page loads ` +
-      `(entry, first cards) and of ${RUNS} runs paging to ${MARKET} cards (page appends)\n`,
+      `(entry, first cards, bytes), of ${RUNS} runs paging to ${MARKET} cards (page appends) and of ` +
+      `${APP_RUNS} runs of the app alone (taps, repeat visit)\n`,
   );
   for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column] + 2)).join(''));
   console.log('\npage append by tens of pages (pages 2–11, 12–21, ...):');
@@ -258,7 +379,14 @@ async function main(): Promise<void> {
         process.stdout.write('.');
       }
     }
-    report(figuresOf(samples.app), figuresOf(samples.baseline));
+    const alone: AppSample[] = [];
+    for (let run = 0; run < APP_RUNS; run += 1) {
+      alone.push(await measureApp(browser, origin, session));
+      process.stdout.write('.');
+    }
+    const appFigures = figuresOf(samples.app);
+    report(appFigures, figuresOf(samples.baseline), appFiguresOf(alone), APP_RUNS);
+    await runLighthouse(origin, { app: SUBJECTS[0].path, baseline: SUBJECTS[1].path }, session);
   } finally {
     await browser.close();
     await server.close();

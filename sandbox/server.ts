@@ -97,6 +97,12 @@ function acceptJson(app: FastifyInstance): void {
   });
 }
 
+/** The app's service worker script. */
+const SERVICE_WORKER = /^\/sw\.js(\?|$)/;
+// The service worker runs under its script's own policy: it loads its runtime from the app's origin and
+// fetches the app's files to keep them.
+const WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src 'self'";
+
 /**
  * Headers of every answer: no type sniffing, no referrer, and a Content-Security-Policy: the app's page
  * gets the policy its build wrote into it, and may not be framed; the sandbox's own pages may be framed
@@ -111,14 +117,25 @@ function securityHeaders(app: FastifyInstance, settings: SandboxSettings): void 
     // A "not modified" answer carries no type; its headers would replace those of the page kept.
     if (reply.statusCode === 304) return payload;
     const isPage = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
-    const policy = !isPage
-      ? "default-src 'none'; frame-ancestors 'none'"
-      : req.url.startsWith(`${CONTROLS_PREFIX}/pages/`)
-        ? "default-src 'self'; style-src 'self' 'unsafe-inline'; frame-ancestors 'self'"
-        : `${pagePolicy}; frame-ancestors 'none'`;
+    const policy = SERVICE_WORKER.test(req.url)
+      ? WORKER_POLICY
+      : !isPage
+        ? "default-src 'none'; frame-ancestors 'none'"
+        : req.url.startsWith(`${CONTROLS_PREFIX}/pages/`)
+          ? "default-src 'self'; style-src 'self' 'unsafe-inline'; frame-ancestors 'self'"
+          : `${pagePolicy}; frame-ancestors 'none'`;
     reply.header('Content-Security-Policy', policy);
     return payload;
   });
+}
+
+/**
+ * How long a browser may keep a file of the build: the files under assets/ carry their content's hash
+ * in their names and never change; everything else (the page, the service worker, the manifest, the
+ * icons) is asked for again each time, so that a new build is seen.
+ */
+export function cachingOf(fileInDist: string): string {
+  return /^assets[\\/]/.test(fileInDist) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 function serveFiles(app: FastifyInstance, settings: SandboxSettings): void {
@@ -131,9 +148,11 @@ function serveFiles(app: FastifyInstance, settings: SandboxSettings): void {
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
-    // Hashed assets may be kept; the page itself must be asked for again so a new build is seen.
+    // The build's Brotli and gzip copies, chosen by the request's Accept-Encoding (with Vary).
+    preCompressed: true,
+    cacheControl: false,
     setHeaders: (reply, filePath) => {
-      if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+      reply.header('Cache-Control', cachingOf(path.relative(settings.distDir, filePath)));
     },
   });
   app.register(fastifyStatic, {

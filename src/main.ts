@@ -6,10 +6,20 @@ import { installPlatform } from '@/platform';
 import { createEventBus } from '@/platform/events';
 import { createScreenStack } from '@/platform/navigator';
 import { createWebPlatform } from '@/platform/web';
+import { afterLaunch } from '@/platform/web/later';
 import { App } from '@/app';
+import { readStored } from '@/common/storage-keys';
+import { staticUrl } from '@/components/static-url';
 import AppShell from '@/shell/AppShell.vue';
 import { bindBackButton } from '@/shell/back-button';
-import { loadView } from '@/shell/screen-views';
+import { registerServiceWorker, takeWaitingVersion } from '@/shell/offline';
+import { loadView, preloadViews } from '@/shell/screen-views';
+
+/** The screens a driver opens next from the entry screen: loaded while the app is idle after its start. */
+const NEXT_SCREENS = ['pages/cargo/detail', 'pages/cargo/book', 'pages/task/index', 'pages/task/detail'];
+const LOGIN_ROUTE = 'pages/login/login';
+/** The login screen's largest picture. */
+const LOGIN_LOGO = '/static/images/login_logo.png';
 
 function showFatal(message: string): void {
   const root = document.getElementById('app');
@@ -25,6 +35,8 @@ try {
   showFatal(error instanceof Error ? error.message : String(error));
   throw error;
 }
+
+void takeWaitingVersion();
 
 // The entry screen's view is in this script (see pages.ts); once it counts as loaded, its screen host
 // draws it in the same pass as the shell.
@@ -44,6 +56,28 @@ installPlatform(
     checksUpgradeAtStart: true,
   }),
 );
+
+/** Whether a session is stored; a store that cannot be read counts as none. */
+function hasStoredSession(): boolean {
+  try {
+    return Boolean(readStored('userSession'));
+  } catch {
+    return false;
+  }
+}
+
+// Without a session the entry screen sends the driver to the login screen: its view and its logo are
+// fetched now, beside the entry screen's first request, instead of after it.
+if (!hasStoredSession()) {
+  const login = findScreen(LOGIN_ROUTE);
+  if (login) void loadView(login).catch(() => {});
+  const logo = document.createElement('link');
+  logo.rel = 'preload';
+  logo.as = 'image';
+  logo.href = staticUrl(LOGIN_LOGO);
+  logo.setAttribute('fetchpriority', 'high');
+  document.head.appendChild(logo);
+}
 
 const earlyReplies = entryScreen?.askEarly?.();
 App.onLaunch();
@@ -88,4 +122,16 @@ void Promise.all([entryViewLoaded, earlyRepliesOrTimeUp]).then(() => {
   };
   requestAnimationFrame(() => setTimeout(onReady, 0));
   setTimeout(onReady, READY_AT_THE_LATEST);
+  // Once the first screen is drawn and the page is idle: the next screens' code and styles, and the
+  // service worker, which keeps every file of the app (their pictures among them) for later starts.
+  void Promise.resolve(earlyReplies)
+    .catch(() => {})
+    .then(() =>
+      requestAnimationFrame(() =>
+        afterLaunch(() => {
+          registerServiceWorker();
+          void preloadViews(NEXT_SCREENS, findScreen);
+        }),
+      ),
+    );
 });

@@ -7,6 +7,8 @@ import 'vant/es/list/style';
 import 'vant/es/tab/style';
 import 'vant/es/tabs/style';
 import 'vant/es/tag/style';
+// A stylesheet file, as the app's: the page's policy allows no styles written into it.
+import './style.css';
 
 interface Cargo {
   senderCity?: string;
@@ -103,15 +105,4 @@ const Page = defineComponent(
     ]),
 );
 
-const style = document.createElement('style');
-style.textContent = `
-  body { margin: 0; background: #f2f2f2; font-family: sans-serif; }
-  .bench-scroll { height: calc(100vh - 44px); overflow-y: auto; padding: 0 10px; }
-  .bench-card { margin-top: 10px; padding: 12px; border-radius: 8px; background: #fff; }
-  .route { font-size: 18px; font-weight: bold; }
-  .tags { display: flex; flex-wrap: wrap; gap: 6px; margin: 8px 0; }
-  .line { color: #666; font-size: 14px; line-height: 22px; }
-  .price { color: #4989c8; font-size: 17px; text-align: right; }
-`;
-document.head.appendChild(style);
 createApp(Page).mount('#app');

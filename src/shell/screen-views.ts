@@ -1,6 +1,6 @@
 // The views of the screens, each loaded once. A view that is already here is drawn in the same pass as
 // the screen that opens it; the first opening of any other waits for its code.
-import type { Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import type { ScreenDefinition } from '@/pages';
 
 const loaded = new Map<string, Component>();
@@ -14,4 +14,23 @@ export function loadView(definition: ScreenDefinition): Promise<Component> {
 
 export function loadedView(route: string): Component | undefined {
   return loaded.get(route);
+}
+
+/** The pull-down refresh around the screens that offer the gesture; the entry screen does not. */
+export const PullRefresh = defineAsyncComponent(() => import('./pull-refresh'));
+
+/**
+ * Loads the views of the screens a driver is likely to open next, one after the other, so that their
+ * first opening is drawn in one pass like any later one. A view that fails to load is left to its
+ * first opening.
+ */
+export async function preloadViews(
+  routes: readonly string[],
+  find: (route: string) => ScreenDefinition | undefined,
+): Promise<void> {
+  for (const route of routes) {
+    const definition = find(route);
+    if (definition && !loaded.has(route)) await loadView(definition).catch(() => {});
+  }
+  await import('./pull-refresh').catch(() => {});
 }

@@ -1,20 +1,27 @@
-// The platform for a phone browser (and, later, the same bundle wrapped as the phone apps).
+// The platform for a phone browser (and, later, the same bundle wrapped as the phone apps). The services
+// that the first screen does not use are loaded at their first use (see deferredService).
 import { config } from '@/common/config';
 import type { ScreenStack } from '../navigator';
-import type { Platform } from '../types';
-import { createCredentialStore } from './credentials';
+import type {
+  AlbumSaver,
+  CredentialStore,
+  Geolocation,
+  ImageChooser,
+  ImagePreviewer,
+  Platform,
+  QrImageGenerator,
+  Scanner,
+} from '../types';
+import { trackColumnSize } from './column-size';
 import { systemInfoFrom } from './device';
 import { createVantFeedback } from './feedback';
-import { createAddressLookup } from './address-lookup';
-import { createGeolocation } from './geolocation';
 import { createFetchHttpClient, createFetchUploadClient } from './http';
+import { deferredService } from './later';
 import { createLeafletMaps } from './map';
-import { createAlbumSaver, createImageChooser, createPreviewer, createQrGenerator } from './media';
-import { createNativeStandIns } from './native';
+import { deferredNativeHost } from './native-host';
 import { createNetworkStatus } from './network';
 import { createOutside } from './outside';
-import { createDurableQueues } from './queues';
-import { createScanner } from './scanner';
+import { deferredQueues } from './deferred-queues';
 import {
   createFontLoader,
   createLaunchArguments,
@@ -36,18 +43,50 @@ export interface WebPlatformOptions {
   checksUpgradeAtStart?: boolean;
 }
 
+/** The column is at most this wide on a wide window. */
+const COLUMN_MAX_WIDTH = 480;
+
+type MediaModule = typeof import('./media');
+
+/** A service of the media module, loaded at the first use of any of them. */
+function fromMedia<T extends object>(
+  name: string,
+  make: (module: MediaModule) => T,
+  methods: Parameters<typeof deferredService<T>>[2],
+): T {
+  return deferredService<T>(name, () => import('./media').then(make), methods);
+}
+
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const http = createFetchHttpClient();
-  const geolocation = createGeolocation(
-    navigator.geolocation,
-    createAddressLookup(http, { ...config.map, timeout: config.networkTimeout }),
+  const geolocation = deferredService<Geolocation>(
+    'getLocation',
+    async () => {
+      const [{ createGeolocation }, { createAddressLookup }] = await Promise.all([
+        import('./geolocation'),
+        import('./address-lookup'),
+      ]);
+      return createGeolocation(
+        navigator.geolocation,
+        createAddressLookup(http, { ...config.map, timeout: config.networkTimeout }),
+      );
+    },
+    ['getLocation'],
   );
+  const column = trackColumnSize(options.column, () => ({
+    width: Math.min(window.innerWidth, COLUMN_MAX_WIDTH),
+    height: window.innerHeight,
+  }));
   return {
     navigator: options.stack,
     events: options.stack.events,
     store: createLocalStore(),
-    credentials: createCredentialStore(),
-    queues: createDurableQueues(),
+    credentials: deferredService<CredentialStore>(
+      'credentials',
+      () => import('./credentials').then((module) => module.createCredentialStore()),
+      ['get', 'set', 'remove'],
+    ),
+    queues: deferredQueues(),
     http,
     uploader: createFetchUploadClient(),
     network: createNetworkStatus(),
@@ -55,13 +94,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       getSystemInfo: () =>
         systemInfoFrom({
           userAgent: navigator.userAgent,
-          column: () => {
-            const box = options.column()?.getBoundingClientRect();
-            return {
-              width: Math.round(box?.width || Math.min(window.innerWidth, 480)),
-              height: Math.round(box?.height || window.innerHeight),
-            };
-          },
+          column,
           screen: { width: screen.width, height: screen.height },
           reservedBottom: options.reservedBottom,
         }),
@@ -70,11 +103,15 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     orientation: createOrientation(),
     launchArgs: createLaunchArguments(),
     fonts: createFontLoader(),
-    scanner: createScanner(),
-    images: createImageChooser(),
-    previewer: createPreviewer(),
-    album: createAlbumSaver(),
-    qr: createQrGenerator(),
+    scanner: deferredService<Scanner>(
+      'scanCode',
+      () => import('./scanner').then((module) => module.createScanner()),
+      ['scanCode'],
+    ),
+    images: fromMedia<ImageChooser>('chooseImage', (m) => m.createImageChooser(), ['chooseImage']),
+    previewer: fromMedia<ImagePreviewer>('previewImage', (m) => m.createPreviewer(), ['previewImage']),
+    album: fromMedia<AlbumSaver>('saveImageToPhotosAlbum', (m) => m.createAlbumSaver(), ['saveBase64Png']),
+    qr: fromMedia<QrImageGenerator>('qrcode', (m) => m.createQrGenerator(), ['toBase64Png']),
     feedback: createVantFeedback(),
     outside: createOutside(),
     push: createPushClient(),
@@ -89,6 +126,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     }),
     stats: createStatisticsChannel(config.statisticsUrl),
     maps: createLeafletMaps(config.mapTileUrl),
-    native: createNativeStandIns(geolocation),
+    native: deferredNativeHost(() =>
+      import('./native').then((module) => module.createNativeStandIns(geolocation)),
+    ),
   };
 }

@@ -31,3 +31,38 @@ export function lazyModule<T>(importer: () => Promise<T>): { loaded(): T | undef
     },
   };
 }
+
+type Method = (...args: never[]) => unknown;
+type MethodNames<T> = { [K in keyof T]: T[K] extends Method ? K : never }[keyof T];
+
+/**
+ * A device service whose module is loaded at its first use instead of with the app's first script.
+ * Callers call it as they would the service itself: a method called before the module is here runs once
+ * it has arrived (calls keep their order) and gives a promise of its outcome; later calls run at once.
+ * When the module cannot be loaded, such a call rejects with the service's failure record and the next
+ * call tries again.
+ */
+export function deferredService<T extends object>(
+  name: string,
+  importer: () => Promise<T>,
+  methods: readonly MethodNames<T>[],
+): T {
+  const module = lazyModule(importer);
+  const service = {} as Record<PropertyKey, unknown>;
+  for (const method of methods) {
+    service[method] = (...args: unknown[]) => {
+      const ready = module.loaded() as Record<PropertyKey, (...a: unknown[]) => unknown> | undefined;
+      if (ready) return ready[method](...args);
+      const outcome = module.load().then(
+        (loaded) => (loaded as Record<PropertyKey, (...a: unknown[]) => unknown>)[method](...args),
+        () => {
+          throw { errMsg: `${name}:fail the service could not be loaded` };
+        },
+      );
+      // A caller of a method that gives nothing does not wait for it: its failure is not an unhandled one.
+      outcome.catch(() => {});
+      return outcome;
+    };
+  }
+  return service as T;
+}

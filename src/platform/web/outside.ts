@@ -1,25 +1,8 @@
-// The clipboard, the dialer, an in-app web view and the system browser.
+// The clipboard, the dialer, an in-app web view and the system browser. The clipboard's code is loaded
+// at its first use.
 import type { Outside } from '../types';
+import { deferredService } from './later';
 import { createLayer } from './overlay';
-
-async function copyText(text: string): Promise<void> {
-  if (navigator.clipboard?.writeText) {
-    try {
-      return await navigator.clipboard.writeText(text);
-    } catch {
-      // Not allowed here (no secure context or no permission): the selection fallback below.
-    }
-  }
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  Object.assign(area.style, { position: 'fixed', opacity: '0' });
-  document.body.appendChild(area);
-  area.select();
-  const copied = document.execCommand('copy');
-  area.remove();
-  if (!copied) throw { errMsg: 'setClipboardData:fail' };
-}
 
 /** Only web pages open: a "javascript:" or "data:" address never reaches a frame or a window. */
 /** Whether an address (relative ones against the page) has one of the schemes. */
@@ -71,9 +54,11 @@ function openWebViewLayer(url: string, title = ''): void {
   back.addEventListener('click', () => layer.remove());
 }
 
+const clipboard = deferredService('setClipboardData', () => import('./clipboard'), ['copyText']);
+
 export function createOutside(): Outside {
   return {
-    setClipboardData: copyText,
+    setClipboardData: (text) => clipboard.copyText(text),
     makePhoneCall(phoneNumber) {
       const link = document.createElement('a');
       link.href = `tel:${encodeURIComponent(phoneNumber)}`;

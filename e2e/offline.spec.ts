@@ -1,0 +1,154 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { buildServer, type Sandbox } from '../sandbox/server';
+import { DEFAULT_SETTINGS } from '../sandbox/settings';
+import { screenOf, logInToHall } from './support/app';
+import { expect, test } from './support/fixtures';
+
+// The installed app: its service worker keeps the app's files, so that it starts with no network and
+// says so where it needs one; a new build is taken at a later start.
+
+/** Waits until the service worker has kept the app's files (it is active). */
+async function appKept(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
+
+test('opened again with no network, the app starts from its kept files', async ({
+  page,
+  context,
+  pageErrors,
+  screens,
+}) => {
+  await page.goto('/');
+  const login = screenOf(page, 'pages/login/login');
+  await expect(login.getByPlaceholder('请输入账户/手机号')).toBeVisible();
+  await appKept(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  // Without a session the app opens at the hall, as it does online; its list cannot be asked for.
+  const hall = screenOf(page, 'pages/cargo/index');
+  await expect(hall.getByText('货源广场')).toBeVisible();
+  expect(await controlled(page)).toBe(true);
+  await screens.save(page, 'hall offline without a session');
+
+  // A screen not opened before comes from the kept files too.
+  await page.getByText('我的', { exact: true }).click();
+  await expect(screenOf(page, 'pages/mine/index').getByText('请重新登录')).toBeVisible();
+  await screens.save(page, 'profile offline');
+  // The requests the browser could not send are on the console; nothing else is.
+  expect(pageErrors.filter((error) => !error.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+});
+
+test('with a stored session, the hall is drawn from the kept files with no network', async ({
+  page,
+  context,
+  screens,
+}) => {
+  const hall = await logInToHall(page);
+  await expect(hall.locator('.qor-card-cargo').first()).toBeVisible();
+  await appKept(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(screenOf(page, 'pages/cargo/index')).toBeVisible();
+  expect(await controlled(page)).toBe(true);
+  await screens.save(page, 'hall offline');
+});
+
+test('the app can be installed: a valid manifest and a worker that controls the page', async ({ page }) => {
+  await page.goto('/');
+  await appKept(page);
+  await page.reload();
+  expect(await controlled(page)).toBe(true);
+  const manifestAddress = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await (await page.request.get(new URL(manifestAddress!, page.url()).href)).json()) as {
+    name: string;
+    start_url: string;
+    display: string;
+    orientation: string;
+    theme_color: string;
+    icons: { src: string; sizes: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: 'Telvio司机',
+    start_url: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+  });
+  expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+  expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const icon of manifest.icons) {
+    const answer = await page.request.get(new URL(icon.src, page.url()).href);
+    expect(answer.headers()['content-type']).toBe('image/png');
+  }
+});
+
+test.describe('a new build', () => {
+  let dir: string;
+  let site: Sandbox;
+  let origin: string;
+  test.beforeAll(async () => {
+    // A sandbox of its own, serving a copy of the build that the test then replaces.
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-offline-'));
+    fs.cpSync(DEFAULT_SETTINGS.distDir, path.join(dir, 'dist'), { recursive: true });
+    site = await buildServer({
+      port: 0,
+      databaseFile: path.join(dir, 'sandbox.db'),
+      uploadDir: path.join(dir, 'uploads'),
+      distDir: path.join(dir, 'dist'),
+      scenario: 'demo',
+    });
+    origin = await site.listen();
+  });
+  test.afterAll(async () => {
+    await site.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Writes the next build over the served one: a changed page, and the worker that keeps it. */
+  function deployNextBuild(): void {
+    const dist = path.join(dir, 'dist');
+    const page = path.join(dist, 'index.html');
+    const worker = path.join(dist, 'sw.js');
+    const html = fs
+      .readFileSync(page, 'utf8')
+      .replace('<head>', '<head>\n    <meta name="app-build" content="next" />');
+    fs.writeFileSync(page, html);
+    const revision = /\{url:"index\.html",revision:"([0-9a-f]+)"\}/.exec(fs.readFileSync(worker, 'utf8'))![1];
+    fs.writeFileSync(
+      worker,
+      fs.readFileSync(worker, 'utf8').replace(revision, 'next'.padEnd(revision.length, '0')),
+    );
+    for (const file of [page, worker])
+      for (const suffix of ['.br', '.gz']) fs.rmSync(file + suffix, { force: true });
+  }
+
+  test('is installed in the background and taken at the next start', async ({ page }) => {
+    await page.goto(`${origin}/`);
+    await appKept(page);
+    await page.reload();
+    expect(await controlled(page)).toBe(true);
+
+    deployNextBuild();
+    // This start still runs the build it was opened with; the new one is installed meanwhile.
+    await page.reload();
+    await expect(screenOf(page, 'pages/login/login')).toBeVisible();
+    await expect(page.locator('meta[name="app-build"]')).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+      )
+      .toBe(true);
+
+    await page.reload();
+    await expect(page.locator('meta[name="app-build"]')).toHaveCount(1);
+    await expect(screenOf(page, 'pages/login/login')).toBeVisible();
+  });
+});
