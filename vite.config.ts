@@ -5,6 +5,7 @@ import { compileHints } from './build/compile-hints';
 import { compressedCopies } from './build/compressed-copies';
 import { appPolicy, policyMeta } from './build/content-security-policy';
 import { offlineShell } from './build/offline-shell';
+import { pureReexports } from './build/pure-reexports';
 
 // The sandbox serves the API, the geocoders and the uploads on one port; the dev server forwards to it.
 const sandboxOrigin = process.env.SANDBOX_ORIGIN ?? 'http://127.0.0.1:8780';
@@ -31,6 +32,7 @@ export default defineConfig({
   plugins: [
     vue({ features: { optionsAPI: false } }),
     contentSecurityPolicy(),
+    pureReexports(),
     compileHints((chunk) => !chunk.isEntry),
     offlineShell(),
     compressedCopies(),

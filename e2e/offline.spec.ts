@@ -32,10 +32,12 @@ test('opened again with no network, the app starts from its kept files', async (
 
   await context.setOffline(true);
   await page.reload();
-  // Without a session the app opens at the hall, as it does online; its list cannot be asked for.
+  // Without a session the app opens at the hall, as it does online; its list cannot be asked for, and
+  // its banner says why.
   const hall = screenOf(page, 'pages/cargo/index');
   await expect(hall.getByText('货源广场')).toBeVisible();
   expect(await controlled(page)).toBe(true);
+  await expect(hall.getByText('网络连接已断开')).toBeVisible();
   await screens.save(page, 'hall offline without a session');
 
   // A screen not opened before comes from the kept files too.
@@ -55,11 +57,23 @@ test('with a stored session, the hall is drawn from the kept files with no netwo
   await expect(hall.locator('.qor-card-cargo').first()).toBeVisible();
   await appKept(page);
 
+  // Closed while online, opened again with no network: the flag of the last run says online.
+  await page.close();
   await context.setOffline(true);
-  await page.reload();
-  await expect(screenOf(page, 'pages/cargo/index')).toBeVisible();
-  expect(await controlled(page)).toBe(true);
-  await screens.save(page, 'hall offline');
+  const reopened = await context.newPage();
+  const listRequests: string[] = [];
+  reopened.on('request', (request) => {
+    if (request.url().includes('/tm/cargo/select/cargo/list')) listRequests.push(request.url());
+  });
+  await reopened.goto('/');
+  const offlineHall = screenOf(reopened, 'pages/cargo/index');
+  await expect(offlineHall.getByText('货源广场')).toBeVisible();
+  expect(await controlled(reopened)).toBe(true);
+  // Its list is not asked for, not even early at the start: the banner says why.
+  await expect(offlineHall.getByText('网络连接已断开')).toBeVisible();
+  await expect(reopened.getByText('当前没任务啦，先去绑定一下关系吧~')).toHaveCount(0);
+  expect(listRequests).toEqual([]);
+  await screens.save(reopened, 'hall offline');
 });
 
 test('the app can be installed: a valid manifest and a worker that controls the page', async ({ page }) => {

@@ -4,7 +4,6 @@ import { ICON_FONT_FAMILY } from '@/components/icons';
 import { platform } from '@/platform';
 import { writeStored } from '@/common/storage-keys';
 import { REPORT_TYPE } from '@/common/config';
-import { resumeReporting } from '@/pages/task/resume';
 
 /** The marker of a link that opened the app at a page. */
 const PAGE_LINK_MARKER = '://page=';
@@ -35,9 +34,14 @@ export const App = {
     });
   },
 
-  /** The first screen is drawn: work that must not slow it down begins now. */
+  /**
+   * The first screen is drawn: work that must not slow it down begins now. The reporting's code (the
+   * outbox, the location modules, the geocoder) is loaded here, not with the first screen's.
+   */
   onReady(): void {
-    void resumeReporting();
+    import('@/pages/task/resume')
+      .then(({ resumeReporting }) => resumeReporting())
+      .catch((error: unknown) => console.error('reporting did not resume', error));
   },
 
   onShow(): void {},

@@ -172,6 +172,8 @@ describe('search popup', () => {
   it('"查询" closes the popup and reports "search"; "重置" reports "reset" and keeps it open', async () => {
     const wrapper = mountPage({ searchAble: true }, { search: () => h('div', { class: 'filters' }, '筛选') });
     await wrapper.find('.qor-nav__search').trigger('click');
+    // The popup's code is loaded at this first opening.
+    await vi.dynamicImportSettled();
     await flushPromises();
     expect(document.body.querySelector('.filters')).not.toBeNull();
 

@@ -176,6 +176,8 @@ export interface NetworkState {
 
 export interface NetworkStatus {
   getNetworkType(): Promise<{ networkType: string }>;
+  /** Whether the system says at once, without being asked and waited for, that there is no connection. */
+  saysOffline(): boolean;
   /** Returns the function that drops the subscription. */
   onChange(handler: (state: NetworkState) => void): () => void;
 }

@@ -57,6 +57,50 @@ describe('a request sent early', () => {
     expect(control.stats.texts).toEqual([expect.stringMatching(/^url:\/tm\/cargo\/select\/cargo\/list/)]);
   });
 
+  it("is not sent while the system says there is no connection, though the flag is still the last run's", async () => {
+    const control = setup();
+    control.network.type = 'none';
+    control.store.set('networkType', false);
+    await postEarly(PATH, BODY);
+    expect(control.http.requests).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the connection is back: it is sent again and its reply taken',
+      false,
+      { status: 'value', value: { total: 2 } },
+      2,
+    ],
+    [
+      'the offline flag is up: the offline text, nothing sent again',
+      true,
+      { status: 'failure', text: '网络连接已断开' },
+      1,
+    ],
+  ])(
+    "that failed without a reply before its caller asked is judged as the caller's own request: %s",
+    async (_name, offline, outcome, sent) => {
+      const control = setup();
+      control.http.fail(PATH, 'request:fail net::ERR_INTERNET_DISCONNECTED').ok(PATH, { total: 2 });
+      await postEarly(PATH, BODY);
+      control.store.set('networkType', offline);
+
+      expect(await ending(post(PATH, BODY))).toEqual(outcome);
+      expect(control.http.sent(PATH)).toHaveLength(sent);
+      expect(control.stats.reports).toEqual([]);
+    },
+  );
+
+  it('that fails after its caller took it fails that caller as its own request would', async () => {
+    const control = setup();
+    control.http.reply(PATH, { errMsg: 'request:fail timeout', delay: 1000 });
+    void postEarly(PATH, BODY);
+
+    expect(await ending(post(PATH, BODY))).toEqual({ status: 'failure', text: '网络超时' });
+    expect(control.http.sent(PATH)).toHaveLength(1);
+  });
+
   it.each([
     ['without a session', null],
     ['for an uncertified driver', certifiedSession({ attrs: { token: TOKEN, driverStatus: 0 } })],

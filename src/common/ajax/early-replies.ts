@@ -1,7 +1,8 @@
 // Requests sent before their caller asks: at a cold start the entry screen's first request leaves while
 // the app's code is still starting, and the screen takes the reply when it asks for the same request.
 // Only the exchange is done early; the reply is judged (and any failure shown) when it is taken, as if
-// it had been sent then.
+// it had been sent then. A request that failed without a reply before its caller asks is forgotten: the
+// caller sends its own, which the checks of that moment judge (the offline flag, ...), as any request.
 import type { HttpRequest, HttpResponse } from '@/platform';
 
 /** ms for which an early reply waits for its caller; an older one is dropped and the caller sends anew. */
@@ -33,9 +34,12 @@ function keyOf(request: HttpRequest): string {
 export function holdEarlyReply(request: HttpRequest, reply: Promise<HttpResponse>): void {
   const key = keyOf(request);
   dropEarlyReply(key);
-  // A reply that nobody takes must not count as an unhandled failure.
-  reply.catch(() => {});
-  held.set(key, { reply, timer: setTimeout(() => held.delete(key), EARLY_REPLY_LIFETIME) });
+  const entry: Held = { reply, timer: setTimeout(() => held.delete(key), EARLY_REPLY_LIFETIME) };
+  held.set(key, entry);
+  // Also keeps a failure that nobody takes from counting as unhandled.
+  reply.catch(() => {
+    if (held.get(key) === entry) dropEarlyReply(key);
+  });
 }
 
 /** The early reply of exactly this request, once; `undefined` when there is none. */

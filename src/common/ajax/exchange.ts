@@ -191,9 +191,12 @@ export async function exchange(descriptor: RequestDescriptor): Promise<Outcome> 
 
 /**
  * Sends a request now for a caller that will ask for it soon; nothing is sent when the checks before
- * sending would stop it. Settles (never rejects) once the reply is here. See early-replies.ts.
+ * sending would stop it, or when the system already says there is no connection: at a start the
+ * offline flag is still the last run's. Settles (never rejects) once the reply is here. See
+ * early-replies.ts.
  */
 export function exchangeEarly(descriptor: RequestDescriptor): Promise<void> {
+  if (platform().network.saysOffline()) return Promise.resolve();
   const prepared = prepare(descriptor);
   if ('kind' in prepared) return Promise.resolve();
   const reply = platform().http.request(prepared.request);

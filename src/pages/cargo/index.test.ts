@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from '@/app';
 import { cargoCodeText } from '@/common/cargo-qr';
 import type { Cargo, CompanyName } from '@/common/records';
 import type { HttpRequest } from '@/platform';
@@ -157,6 +158,22 @@ describe('opening the hall', () => {
 
     expect(driver.control.http.sent(LIST)).toHaveLength(1);
     expect(hall.dataList[0].items).toHaveLength(2);
+  });
+
+  it('opened with no network, sends nothing and says the network is gone, the flag of the last run saying online', async () => {
+    serve(LIST, 2);
+    driver.control.network.type = 'none';
+    driver.control.store.set('networkType', false);
+    // The start of the app: the early request, then the launch, then the entry screen.
+    void askOpeningListEarly();
+    App.onLaunch();
+
+    const { hall } = await openHall();
+
+    expect(driver.control.http.sent(LIST)).toEqual([]);
+    expect(hall.tipsMsg).toBe('网络连接已断开');
+    expect(hall.loading).toBe(false);
+    expect(hall.noData).toBe(true);
   });
 
   it.each([

@@ -318,6 +318,7 @@ describe('reporting across the life of the session', () => {
     });
 
     App.onReady();
+    await vi.dynamicImportSettled();
     await flush(1000);
     expect(control.http.last('/tm/task/select/task/by/driver')?.data).toMatchObject({
       status: 2,
@@ -349,6 +350,7 @@ describe('reporting across the life of the session', () => {
     control = setupWaybillPlatform();
     control.store.set('userSession', session);
     App.onReady();
+    await vi.dynamicImportSettled();
     await flush(1000);
     expect(control.http.requests).toEqual([]);
     expect(control.navigator.calls).toEqual([]);

@@ -132,6 +132,10 @@ export class MemoryNetwork implements NetworkStatus {
     return { networkType: this.type };
   }
 
+  saysOffline(): boolean {
+    return this.type === 'none';
+  }
+
   onChange(handler: (state: NetworkState) => void): () => void {
     this.handlers.add(handler);
     return () => this.handlers.delete(handler);

@@ -18,6 +18,7 @@ export function createNetworkStatus(win: Window = window): NetworkStatus {
     async getNetworkType() {
       return { networkType: networkType(win.navigator) };
     },
+    saysOffline: () => !win.navigator.onLine,
     onChange(handler) {
       const notify = () => {
         const state: NetworkState = {
