@@ -1,7 +1,8 @@
 // The views of the screens, each loaded once. A view that is already here is drawn in the same pass as
 // the screen that opens it; the first opening of any other waits for its code.
-import { createApp, defineAsyncComponent, nextTick, type Component } from 'vue';
+import { defineAsyncComponent, type Component } from 'vue';
 import type { ScreenDefinition } from '@/pages';
+import { drawUnseen } from '@/platform/web/unseen';
 
 const loaded = new Map<string, Component>();
 
@@ -35,34 +36,12 @@ export async function preloadViews(
   await import('./pull-refresh').catch(() => {});
 }
 
-/** Where a view is drawn unseen: the column's width, behind the app, hidden from eyes, taps and readers. */
-const UNSEEN =
-  'position:fixed;top:0;left:0;width:var(--app-column-width);height:100%;visibility:hidden;' +
-  'pointer-events:none;contain:strict;z-index:-1';
-
 /**
- * Draws a loaded view once where nobody sees it, lays it out and takes it down again before the next
- * frame, so that its first real opening finds the view's code run and its styles in use, and is drawn
- * about as fast as a later one. Drawn outside the shell, the view has no place on the stack and its
- * logic gets no lifecycle calls: it asks the platform for nothing.
+ * Draws a loaded view once unseen, so that its first real opening is drawn about as fast as a later
+ * one. Drawn outside the shell, the view has no place on the stack and its logic gets no lifecycle
+ * calls: it asks the platform for nothing.
  */
 export async function warmView(route: string): Promise<void> {
   const view = loaded.get(route);
-  if (!view) return;
-  const box = document.createElement('div');
-  box.setAttribute('aria-hidden', 'true');
-  box.inert = true;
-  box.style.cssText = UNSEEN;
-  document.body.appendChild(box);
-  const app = createApp(view);
-  try {
-    app.mount(box);
-    // The page frame measures its parts after the next tick: that pass is part of a first drawing.
-    await nextTick();
-    await nextTick();
-    box.getBoundingClientRect();
-  } finally {
-    app.unmount();
-    box.remove();
-  }
+  if (view) await drawUnseen(view);
 }
