@@ -13,10 +13,12 @@ import { staticUrl } from '@/components/static-url';
 import AppShell from '@/shell/AppShell.vue';
 import { bindBackButton } from '@/shell/back-button';
 import { registerServiceWorker, takeWaitingVersion } from '@/shell/offline';
-import { loadView, preloadViews } from '@/shell/screen-views';
+import { loadView, preloadViews, warmView } from '@/shell/screen-views';
 
 /** The screens a driver opens next from the entry screen: loaded while the app is idle after its start. */
 const NEXT_SCREENS = ['pages/cargo/detail', 'pages/cargo/book', 'pages/task/index', 'pages/task/detail'];
+/** Of those, the screens drawn once unseen while idle, so that their first opening is as fast as a later one. */
+const WARMED_SCREENS = ['pages/cargo/detail'];
 const LOGIN_ROUTE = 'pages/login/login';
 /** The login screen's largest picture. */
 const LOGIN_LOGO = '/static/images/login_logo.png';
@@ -123,14 +125,17 @@ void Promise.all([entryViewLoaded, earlyRepliesOrTimeUp]).then(() => {
   requestAnimationFrame(() => setTimeout(onReady, 0));
   setTimeout(onReady, READY_AT_THE_LATEST);
   // Once the first screen is drawn and the page is idle: the next screens' code and styles, and the
-  // service worker, which keeps every file of the app (their pictures among them) for later starts.
+  // service worker, which keeps every file of the app (their pictures among them) for later starts;
+  // then, idle again, the cargo detail drawn once unseen.
   void Promise.resolve(earlyReplies)
     .catch(() => {})
     .then(() =>
       requestAnimationFrame(() =>
         afterLaunch(() => {
           registerServiceWorker();
-          void preloadViews(NEXT_SCREENS, findScreen);
+          void preloadViews(NEXT_SCREENS, findScreen).then(() =>
+            afterLaunch(() => WARMED_SCREENS.forEach((route) => void warmView(route).catch(() => {}))),
+          );
         }),
       ),
     );

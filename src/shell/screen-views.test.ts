@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, h, inject, onMounted, onUnmounted, type Component } from 'vue';
+import { screenHostKey } from '@/platform/screen';
 import type { ScreenDefinition } from '@/pages';
-import { loadedView, preloadViews } from './screen-views';
+import { loadedView, preloadViews, warmView } from './screen-views';
 
 const view = (name: string) => ({ default: defineComponent({ name, render: () => null }) });
 
@@ -32,5 +33,33 @@ describe('views loaded ahead', () => {
     await preloadViews(routes, (route) => table.get(route));
     // Only the one that failed is tried again.
     expect(order).toEqual(['ahead/detail', 'ahead/broken', 'ahead/book', 'ahead/broken']);
+  });
+});
+
+describe('a view drawn unseen ahead of its first opening', () => {
+  it('is drawn and laid out outside the shell, without a screen, and leaves nothing behind', async () => {
+    const drawn: string[] = [];
+    const Detail: Component = {
+      setup() {
+        const host = inject(screenHostKey, undefined);
+        onMounted(() => drawn.push(host ? 'on a screen' : 'mounted'));
+        onUnmounted(() => drawn.push('unmounted'));
+        return () => h('div', { class: 'warm-detail' }, '货源号');
+      },
+    };
+    const screen: ScreenDefinition = {
+      route: 'warm/detail',
+      kind: 'pushed',
+      load: async () => ({ default: Detail }),
+    };
+    const before = document.body.innerHTML;
+
+    await warmView('warm/detail');
+    expect(drawn).toEqual([]);
+
+    await preloadViews(['warm/detail'], () => screen);
+    await warmView('warm/detail');
+    expect(drawn).toEqual(['mounted', 'unmounted']);
+    expect(document.body.innerHTML).toBe(before);
   });
 });

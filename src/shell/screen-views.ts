@@ -2,6 +2,7 @@
 // the screen that opens it; the first opening of any other waits for its code.
 import { defineAsyncComponent, type Component } from 'vue';
 import type { ScreenDefinition } from '@/pages';
+import { drawUnseen } from '@/platform/web/unseen';
 
 const loaded = new Map<string, Component>();
 
@@ -33,4 +34,14 @@ export async function preloadViews(
     if (definition && !loaded.has(route)) await loadView(definition).catch(() => {});
   }
   await import('./pull-refresh').catch(() => {});
+}
+
+/**
+ * Draws a loaded view once unseen, so that its first real opening is drawn about as fast as a later
+ * one. Drawn outside the shell, the view has no place on the stack and its logic gets no lifecycle
+ * calls: it asks the platform for nothing.
+ */
+export async function warmView(route: string): Promise<void> {
+  const view = loaded.get(route);
+  if (view) await drawUnseen(view);
 }

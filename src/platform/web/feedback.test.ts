@@ -83,3 +83,18 @@ describe('the feedback loaded after the launch', () => {
     await vi.waitFor(() => expect(document.body.textContent).toContain('提交成功'), { timeout: 15000 });
   }, 20000);
 });
+
+describe('the loading overlay drawn unseen after the launch', () => {
+  it('leaves nothing behind, and the next loading overlay is shown and hidden as usual', async () => {
+    const { createVantOverlays } = await import('./vant-feedback');
+    const overlays = createVantOverlays();
+    const before = document.body.innerHTML;
+    await overlays.warm?.();
+    expect(document.body.innerHTML).toBe(before);
+
+    overlays.showLoading({ title: '加载中' });
+    await vi.waitFor(() => expect(document.body.textContent).toContain('加载中'));
+    overlays.hideLoading();
+    await vi.waitFor(() => expect(document.body.textContent).not.toContain('加载中'), { timeout: 2000 });
+  }, 20000);
+});

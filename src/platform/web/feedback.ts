@@ -46,7 +46,13 @@ export function createLazyFeedback(
   preload: (task: () => void) => void = afterLaunch,
 ): Feedback {
   const overlays = lazyModule(load);
-  preload(() => void overlays.load().catch(() => {}));
+  preload(
+    () =>
+      void overlays
+        .load()
+        .then((ready) => ready.warm?.())
+        .catch(() => {}),
+  );
   const spinner = progressLine();
   let queued: ((ready: VantOverlays) => void)[] = [];
 

@@ -3,6 +3,7 @@
 import { ref } from 'vue';
 import {
   ActionSheet,
+  Toast,
   allowMultipleToast,
   showConfirmDialog,
   showDialog,
@@ -15,9 +16,15 @@ import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
 import type { Feedback, ModalAnswer, ToastIcon } from '../types';
 import { mountComponent } from './overlay';
+import { drawUnseen } from './unseen';
 
-/** The part of the feedback that Vant draws; the navigation-bar spinner is not part of it. */
-export type VantOverlays = Omit<Feedback, 'showNavigationBarLoading' | 'hideNavigationBarLoading'>;
+/**
+ * The part of the feedback that Vant draws (the navigation-bar spinner is not part of it), and a way to
+ * draw the loading overlay once unseen, so that the first one a screen shows comes as fast as any later.
+ */
+export type VantOverlays = Omit<Feedback, 'showNavigationBarLoading' | 'hideNavigationBarLoading'> & {
+  warm?(): Promise<void>;
+};
 
 const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
   success: 'success',
@@ -74,6 +81,7 @@ export function createVantOverlays(): VantOverlays {
       loading?.close();
       loading = undefined;
     },
+    warm: () => drawUnseen(Toast, { show: true, type: 'loading', duration: 0 }),
     showActionSheet(options) {
       return new Promise((resolve, reject) => {
         const show = ref(true);
