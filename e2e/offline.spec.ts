@@ -3,9 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { buildServer, type Sandbox } from '../sandbox/server';
+import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
 import { DEFAULT_SETTINGS } from '../sandbox/settings';
-import { screenOf, logInToHall } from './support/app';
+import { screenOf, logInToHall, submitLogin } from './support/app';
+import { findChromium } from './support/chromium';
 import { expect, test } from './support/fixtures';
+import { PHONE } from './support/phone';
 
 // The installed app: its service worker keeps the app's files, so that it starts with no network and
 // says so where it needs one; a new build is taken at a later start.
@@ -40,10 +43,20 @@ test('opened again with no network, the app starts from its kept files', async (
   await expect(hall.getByText('网络连接已断开')).toBeVisible();
   await screens.save(page, 'hall offline without a session');
 
-  // A screen not opened before comes from the kept files too.
+  // Screens not opened before come from the kept files too: the profile, the settings, the login.
   await page.getByText('我的', { exact: true }).click();
-  await expect(screenOf(page, 'pages/mine/index').getByText('请重新登录')).toBeVisible();
+  const profile = screenOf(page, 'pages/mine/index');
+  await expect(profile.getByText('请重新登录')).toBeVisible();
   await screens.save(page, 'profile offline');
+  await profile.locator('.mine-user').click();
+  await screenOf(page, 'pages/mine/setting/index').getByText('退出登录').click();
+
+  // A login attempt says that the network is gone, and what the driver typed stays.
+  await submitLogin(login, DEMO_ACCOUNTS.certified);
+  await expect(login.getByText('网络连接已断开')).toBeVisible();
+  await expect(login.getByPlaceholder('请输入账户/手机号')).toHaveValue(DEMO_ACCOUNTS.certified.loginId);
+  await expect(login.getByPlaceholder('请输入密码')).toHaveValue(DEMO_ACCOUNTS.certified.password);
+  await screens.save(page, 'login offline');
   // The requests the browser could not send are on the console; nothing else is.
   expect(pageErrors.filter((error) => !error.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
 });
@@ -76,11 +89,36 @@ test('with a stored session, the hall is drawn from the kept files with no netwo
   await screens.save(reopened, 'hall offline');
 });
 
-test('the app can be installed: a valid manifest and a worker that controls the page', async ({ page }) => {
-  await page.goto('/');
-  await appKept(page);
-  await page.reload();
-  expect(await controlled(page)).toBe(true);
+test('Chromium can install the app: a valid manifest and a worker that controls the page', async ({
+  playwright,
+  baseURL,
+}) => {
+  // A browser profile of its own: Chromium offers no installation in the private contexts of the tests.
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'install-profile-'));
+  const browser = await playwright.chromium.launchPersistentContext(profile, {
+    ...PHONE,
+    baseURL,
+    executablePath: findChromium(),
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  });
+  try {
+    const page = browser.pages()[0] ?? (await browser.newPage());
+    await page.goto('/');
+    await appKept(page);
+    await page.reload();
+    expect(await controlled(page)).toBe(true);
+    const devtools = await browser.newCDPSession(page);
+    // What Chromium itself checks before it offers to install a site; nothing is missing.
+    expect(await devtools.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
+    await expectInstallableManifest(page);
+  } finally {
+    await browser.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+/** The manifest names the app, opens it upright on its own, and its icons are pictures. */
+async function expectInstallableManifest(page: Page): Promise<void> {
   const manifestAddress = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = (await (await page.request.get(new URL(manifestAddress!, page.url()).href)).json()) as {
     name: string;
@@ -102,7 +140,7 @@ test('the app can be installed: a valid manifest and a worker that controls the 
     const answer = await page.request.get(new URL(icon.src, page.url()).href);
     expect(answer.headers()['content-type']).toBe('image/png');
   }
-});
+}
 
 test.describe('a new build', () => {
   let dir: string;

@@ -115,7 +115,10 @@ describe('layout', () => {
     ['without it', false, 0, 667 - 24 - 50 - 60],
   ])('reports the body height %s', async (_name, showNavBar, navBarHeight, scrollHeight) => {
     measureSlots(50, 60);
-    const wrapper = mountPage({ showNavBar });
+    const wrapper = mountPage(
+      { showNavBar },
+      { header: () => h('div', '筛选'), footer: () => h('div', '共10条') },
+    );
     await flushPromises();
     const sizes = wrapper.emitted('size') as [PageSize][];
     expect(sizes.at(-1)?.[0]).toEqual({
@@ -128,6 +131,16 @@ describe('layout', () => {
     });
     expect(wrapper.find('.qor-page__body').attributes('style')).toContain(`height: ${scrollHeight}px`);
     expect(wrapper.find('.qor-page__status').attributes('style')).toContain('height: 24px');
+  });
+
+  it('reads no box of a slot that is not given, so that its first pass lays nothing out', async () => {
+    const boxReads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    const wrapper = mountPage({}, { footer: () => h('div', '共10条') });
+    await flushPromises();
+    expect(boxReads.mock.contexts.map((box) => (box as HTMLElement).className)).toEqual([
+      'qor-page__footer',
+    ]);
+    expect((wrapper.emitted('size') as [PageSize][]).at(-1)?.[0]).toMatchObject({ headerHeight: 0 });
   });
 
   it('uses a 44 px bar on iOS', async () => {

@@ -1,8 +1,8 @@
 // The size of the app's column, as the screens read it through the system information. Reading an
 // element's box (or the window's size, on a phone) while the page has changes not yet laid out makes the
 // browser lay it out there and then; a screen that asks while it is being built would pay that layout.
-// So the size is taken once, at the first reading (as the app starts, before anything is drawn), and a
-// resize observer on the column keeps it current from then on.
+// So the size is estimated once, when the tracking begins (as the app starts, before anything is drawn,
+// when a layout costs nothing), and a resize observer on the column keeps it current from then on.
 
 export interface ColumnSize {
   width: number;
@@ -18,7 +18,7 @@ export function trackColumnSize(
   estimate: () => ColumnSize,
   Observer: typeof ResizeObserver | undefined = globalThis.ResizeObserver,
 ): () => ColumnSize {
-  let size: ColumnSize | undefined;
+  let size: ColumnSize = estimate();
   let observed = false;
 
   function observe(column: HTMLElement): void {
@@ -38,11 +38,10 @@ export function trackColumnSize(
 
   return () => {
     if (!observed) {
-      size ??= estimate();
       const column = findColumn();
       if (column) observe(column);
     }
-    return size ?? estimate();
+    return size;
   };
 }
 
