@@ -89,6 +89,40 @@ describe('code scan', () => {
 });
 
 describe('layout', () => {
+  /** The browser's resize observer reports every observed box once after the first layout. */
+  let firstLayout: () => void;
+  beforeEach(() => {
+    const observed: Element[] = [];
+    const callbacks: ResizeObserverCallback[] = [];
+    class Observer {
+      constructor(callback: ResizeObserverCallback) {
+        callbacks.push(callback);
+      }
+      observe(box: Element) {
+        observed.push(box);
+      }
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', Observer);
+    firstLayout = () =>
+      callbacks.forEach((callback) =>
+        callback(
+          observed.map((target) => ({ target }) as ResizeObserverEntry),
+          {} as ResizeObserver,
+        ),
+      );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Mounts the page and lets the browser lay it out once. */
+  async function laidOut<Wrapper>(wrapper: Wrapper): Promise<Wrapper> {
+    await flushPromises();
+    firstLayout();
+    await flushPromises();
+    return wrapper;
+  }
+
   function measureSlots(header: number, footer: number) {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const height = this.classList.contains('qor-page__header')
@@ -115,11 +149,9 @@ describe('layout', () => {
     ['without it', false, 0, 667 - 24 - 50 - 60],
   ])('reports the body height %s', async (_name, showNavBar, navBarHeight, scrollHeight) => {
     measureSlots(50, 60);
-    const wrapper = mountPage(
-      { showNavBar },
-      { header: () => h('div', '筛选'), footer: () => h('div', '共10条') },
+    const wrapper = await laidOut(
+      mountPage({ showNavBar }, { header: () => h('div', '筛选'), footer: () => h('div', '共10条') }),
     );
-    await flushPromises();
     const sizes = wrapper.emitted('size') as [PageSize][];
     expect(sizes.at(-1)?.[0]).toEqual({
       windowHeight: 667,
@@ -133,10 +165,15 @@ describe('layout', () => {
     expect(wrapper.find('.qor-page__status').attributes('style')).toContain('height: 24px');
   });
 
-  it('reads no box of a slot that is not given, so that its first pass lays nothing out', async () => {
+  it('measures nothing before the first layout, and no box of a slot that is not given', async () => {
     const boxReads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
     const wrapper = mountPage({}, { footer: () => h('div', '共10条') });
     await flushPromises();
+    // Measured now, the page would be laid out once before the layout of its first frame.
+    expect(boxReads).not.toHaveBeenCalled();
+    expect(wrapper.emitted('size')).toBeUndefined();
+
+    await laidOut(wrapper);
     expect(boxReads.mock.contexts.map((box) => (box as HTMLElement).className)).toEqual([
       'qor-page__footer',
     ]);
@@ -145,14 +182,12 @@ describe('layout', () => {
 
   it('uses a 44 px bar on iOS', async () => {
     installKitPlatform({ system: 'ios' });
-    const wrapper = mountPage();
-    await flushPromises();
+    const wrapper = await laidOut(mountPage());
     expect((wrapper.emitted('size') as [PageSize][]).at(-1)?.[0].navBarHeight).toBe(44);
   });
 
   it('measures again after a re-render of its own', async () => {
-    const wrapper = mountPage();
-    await flushPromises();
+    const wrapper = await laidOut(mountPage());
     await wrapper.setProps({ showNavBar: false });
     await flushPromises();
     const last = (wrapper.emitted('size') as [PageSize][]).at(-1)?.[0];
@@ -170,8 +205,7 @@ describe('layout', () => {
           { body: () => h('div', { class: 'height' }, String(size.value?.scrollHeight ?? '')) },
         );
     });
-    const wrapper = mount(Owner);
-    await flushPromises();
+    const wrapper = await laidOut(mount(Owner));
     const page = wrapper.findComponent(QorCommonPage);
     const passes = page.emitted('size')?.length ?? 0;
     await flushPromises();
