@@ -44,20 +44,22 @@ export async function runLighthouse(
     console.log('\nLighthouse is not installed (npm install --no-save lighthouse@12): its audit is skipped.');
     return;
   }
-  const chrome = await launcher.launch({
-    chromePath: findChromium(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage'],
-  });
   const lcp: Record<string, number> = {};
   const elements: Record<string, string> = {};
-  try {
-    const browser = await puppeteer.default.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
-    const audits: [string, string, Record<string, string>][] = [
-      ['hall', paths.app, { 'driver:userSession': JSON.stringify(session) }],
-      ['login', paths.app, {}],
-      ['baseline', paths.baseline, { 'bench:token': session.attrs.token }],
-    ];
-    for (const [name, where, storage] of audits) {
+  const audits: [string, string, Record<string, string>][] = [
+    ['hall', paths.app, { 'driver:userSession': JSON.stringify(session) }],
+    ['login', paths.app, {}],
+    ['baseline', paths.baseline, { 'bench:token': session.attrs.token }],
+  ];
+  for (const [name, where, storage] of audits) {
+    // A browser of its own for every audit: the app's service worker, installed by one audit, would
+    // otherwise answer the next one's page (the baseline's among them) from its kept files.
+    const chrome = await launcher.launch({
+      chromePath: findChromium(),
+      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage'],
+    });
+    try {
+      const browser = await puppeteer.default.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
       const page = await browser.newPage();
       // The stored values are written on a page of the origin that loads nothing of the app, so that the
       // audit (which keeps the storage) still starts with no file of the app kept.
@@ -81,11 +83,10 @@ export async function runLighthouse(
       elements[name] =
         result.lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
           ?.snippet ?? '';
-      await page.close();
+      await browser.disconnect();
+    } finally {
+      chrome.kill();
     }
-    await browser.disconnect();
-  } finally {
-    chrome.kill();
   }
   const ms = (value: number) => `${value.toFixed(0)} ms`;
   console.log('\nLighthouse mobile audit, largest contentful paint:');

@@ -6,7 +6,7 @@ import { installPlatform } from '@/platform';
 import { createEventBus } from '@/platform/events';
 import { createScreenStack } from '@/platform/navigator';
 import { createWebPlatform } from '@/platform/web';
-import { afterLaunch } from '@/platform/web/later';
+import { afterFirstScreen, markFirstScreenDrawn, whenFirstScreenDrawn } from '@/platform/web/later';
 import { App } from '@/app';
 import { readStored } from '@/common/storage-keys';
 import { staticUrl } from '@/components/static-url';
@@ -56,6 +56,7 @@ installPlatform(
       return top && stack.kindOf(top.route) === 'tab' && availableTabs().length > 0 ? tabBar.height : 0;
     },
     checksUpgradeAtStart: true,
+    firstScreenDrawn: whenFirstScreenDrawn(),
   }),
 );
 
@@ -68,17 +69,20 @@ function hasStoredSession(): boolean {
   }
 }
 
+const sessionStored = hasStoredSession();
+
+/** Settles once the first screen's largest picture is fetched and decoded (or could not be). */
+let firstPicture: Promise<void> = Promise.resolve();
+
 // Without a session the entry screen sends the driver to the login screen: its view and its logo are
 // fetched now, beside the entry screen's first request, instead of after it.
-if (!hasStoredSession()) {
+if (!sessionStored) {
   const login = findScreen(LOGIN_ROUTE);
   if (login) void loadView(login).catch(() => {});
-  const logo = document.createElement('link');
-  logo.rel = 'preload';
-  logo.as = 'image';
-  logo.href = staticUrl(LOGIN_LOGO);
-  logo.setAttribute('fetchpriority', 'high');
-  document.head.appendChild(logo);
+  const logo = new Image();
+  logo.fetchPriority = 'high';
+  logo.src = staticUrl(LOGIN_LOGO);
+  firstPicture = logo.decode().catch(() => {});
 }
 
 const earlyReplies = entryScreen?.askEarly?.();
@@ -115,28 +119,36 @@ void Promise.all([entryViewLoaded, earlyRepliesOrTimeUp]).then(() => {
   if (screenKind(entryRoute)) {
     stack.reLaunch(`/${entryRoute}`).catch((error) => console.error('the entry screen did not open', error));
   }
-  // After the frame that draws the first screen; an app started in the background draws no frame.
+  // After the frame that draws the first screen the driver sees (the login screen when no session is
+  // stored) with the replies asked for early (the hall's cards) and its largest picture; at the latest a moment after the
+  // mount, for a reply that is slow to come and for an app started in the background, which draws no
+  // frame.
   let ready = false;
   const onReady = () => {
     if (ready) return;
     ready = true;
+    markFirstScreenDrawn();
     App.onReady();
   };
-  requestAnimationFrame(() => setTimeout(onReady, 0));
+  const firstRoute = sessionStored ? entryRoute : LOGIN_ROUTE;
+  const drawnWithFirstScreen = () => {
+    if (ready) return;
+    const top = stack.top();
+    // The screen is on top and its view is set up: this frame draws it.
+    if (top?.route === firstRoute && top.logic) setTimeout(onReady, 0);
+    else requestAnimationFrame(drawnWithFirstScreen);
+  };
+  void Promise.all([Promise.resolve(earlyReplies).catch(() => {}), firstPicture]).then(() =>
+    requestAnimationFrame(drawnWithFirstScreen),
+  );
   setTimeout(onReady, READY_AT_THE_LATEST);
   // Once the first screen is drawn and the page is idle: the next screens' code and styles, and the
   // service worker, which keeps every file of the app (their pictures among them) for later starts;
   // then, idle again, the cargo detail drawn once unseen.
-  void Promise.resolve(earlyReplies)
-    .catch(() => {})
-    .then(() =>
-      requestAnimationFrame(() =>
-        afterLaunch(() => {
-          registerServiceWorker();
-          void preloadViews(NEXT_SCREENS, findScreen).then(() =>
-            afterLaunch(() => WARMED_SCREENS.forEach((route) => void warmView(route).catch(() => {}))),
-          );
-        }),
-      ),
+  afterFirstScreen(() => {
+    registerServiceWorker();
+    void preloadViews(NEXT_SCREENS, findScreen).then(() =>
+      afterFirstScreen(() => WARMED_SCREENS.forEach((route) => void warmView(route).catch(() => {}))),
     );
+  });
 });

@@ -16,10 +16,15 @@ function mountField(props: Record<string, unknown>) {
   return mount(QorField, { props, attachTo: document.body });
 }
 
+/** Taps the field's picker row and waits for its wheels (their code comes apart from the form's). */
+async function tapPicker(wrapper: ReturnType<typeof mountField>, wheels: typeof Picker | typeof DatePicker) {
+  await wrapper.find('.qor-field__picker').trigger('click');
+  await vi.waitFor(() => expect(wrapper.findComponent(wheels).exists()).toBe(true));
+}
+
 /** Opens the field's picker and gives access to its wheels. */
 async function openPicker(wrapper: ReturnType<typeof mountField>) {
-  await wrapper.find('.qor-field__picker').trigger('click');
-  await flushPromises();
+  await tapPicker(wrapper, Picker);
   const picker = () => wrapper.findComponent(Picker);
   const names = (column: number) =>
     (picker().props('columns') as { text: string }[][])[column].map((option) => option.text);
@@ -179,8 +184,7 @@ describe('selector and date pickers', () => {
 
   it('reports a month picker\'s choice as "YYYY-MM"', async () => {
     const wrapper = mountField({ picker: true, mode: 'date', fields: 'month', pickerValue: '2024-03-05' });
-    await wrapper.find('.qor-field__picker').trigger('click');
-    await flushPromises();
+    await tapPicker(wrapper, DatePicker);
     const date = wrapper.findComponent(DatePicker);
     expect(date.props('modelValue')).toEqual(['2024', '03']);
     date.vm.$emit('confirm', { selectedValues: ['2024', '04'] });
@@ -192,6 +196,9 @@ describe('selector and date pickers', () => {
     ['readonly', { readonly: true }],
   ])('does not open when %s', async (_name, flags) => {
     const wrapper = mountField({ picker: true, mode: 'selector', range: ['a'], ...flags });
+    // The popup and the wheels are here: a tap that opened them would draw them.
+    await Promise.all([import('./popup'), import('./qor-field-wheels')]);
+    await flushPromises();
     await wrapper.find('.qor-field__picker').trigger('click');
     await flushPromises();
     expect(wrapper.findComponent(Picker).exists()).toBe(false);

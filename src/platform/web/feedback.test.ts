@@ -13,14 +13,29 @@ function deferredOverlays() {
     showModal: async (o) => (calls.push(`modal ${o.title}`), { confirm: true, cancel: false }),
     showActionSheet: async () => (calls.push('sheet'), { tapIndex: 1 }),
   };
-  let settle: { resolve(): void; reject(): void } = { resolve() {}, reject() {} };
+  type Outcome = 'resolve' | 'reject';
+  // The load that waits for the test's word; a word given before the load began is kept for it.
+  let pending: Record<Outcome, () => void> | undefined;
+  let early: Outcome | undefined;
   const load = vi.fn(
     () =>
       new Promise<VantOverlays>((resolve, reject) => {
-        settle = { resolve: () => resolve(overlays), reject: () => reject(new Error('offline')) };
+        const outcomes = { resolve: () => resolve(overlays), reject: () => reject(new Error('offline')) };
+        if (early) outcomes[early]();
+        else pending = outcomes;
+        early = undefined;
       }),
   );
-  return { calls, load, settle: () => settle };
+  const decide = (outcome: Outcome) => {
+    if (pending) pending[outcome]();
+    else early = outcome;
+    pending = undefined;
+  };
+  return {
+    calls,
+    load,
+    settle: () => ({ resolve: () => decide('resolve'), reject: () => decide('reject') }),
+  };
 }
 
 describe('the feedback loaded after the launch', () => {
@@ -29,7 +44,7 @@ describe('the feedback loaded after the launch', () => {
   it('shows what was asked before the overlays arrived, in order, and the rest at once', async () => {
     const overlays = deferredOverlays();
     let preload = () => {};
-    const feedback = createLazyFeedback(overlays.load, (task) => (preload = task));
+    const feedback = createLazyFeedback(overlays.load, Promise.resolve(), (task) => (preload = task));
     expect(overlays.load).not.toHaveBeenCalled();
 
     feedback.showLoading({ title: '加载中' });
@@ -47,9 +62,26 @@ describe('the feedback loaded after the launch', () => {
     expect(overlays.load).toHaveBeenCalledTimes(1);
   });
 
+  it('loads nothing before the first screen is drawn, then shows what was asked meanwhile', async () => {
+    const overlays = deferredOverlays();
+    let drawn = () => {};
+    const firstScreen = new Promise<void>((resolve) => (drawn = resolve));
+    const feedback = createLazyFeedback(overlays.load, firstScreen, () => {});
+    feedback.showToast({ title: '已保存' });
+    const answer = feedback.showModal({ title: '提示', content: '请先打开APP通知权限', showCancel: false });
+    await Promise.resolve();
+    expect(overlays.load).not.toHaveBeenCalled();
+
+    drawn();
+    await vi.waitFor(() => expect(overlays.load).toHaveBeenCalledTimes(1));
+    overlays.settle().resolve();
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false });
+    expect(overlays.calls).toEqual(['toast 已保存', 'modal 提示']);
+  });
+
   it("falls back to the browser's dialogs when the overlays do not arrive, and tries again on the next use", async () => {
     const overlays = deferredOverlays();
-    const feedback = createLazyFeedback(overlays.load, () => {});
+    const feedback = createLazyFeedback(overlays.load, Promise.resolve(), () => {});
     const confirm = vi.fn(() => false);
     const alert = vi.fn();
     vi.stubGlobal('confirm', confirm);
@@ -77,7 +109,7 @@ describe('the feedback loaded after the launch', () => {
   });
 
   it("draws a toast with Vant's own overlay", async () => {
-    const feedback = createVantFeedback();
+    const feedback = createVantFeedback(Promise.resolve());
     feedback.showToast({ title: '提交成功', icon: 'none' });
     // The first import of Vant's toast in a test run is transformed on the spot, which can take seconds.
     await vi.waitFor(() => expect(document.body.textContent).toContain('提交成功'), { timeout: 15000 });

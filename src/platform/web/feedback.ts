@@ -1,7 +1,7 @@
 // Toasts, modals, the loading overlay and the action sheet through Vant (loaded after the launch); the
 // navigation-bar spinner as a thin progress line at the top of the app.
 import type { Feedback } from '../types';
-import { afterLaunch, lazyModule } from './later';
+import { afterFirstScreen, lazyModule } from './later';
 import type { VantOverlays } from './vant-feedback';
 
 function progressLine(): { show(): void; hide(): void } {
@@ -36,16 +36,19 @@ function progressLine(): { show(): void; hide(): void } {
 }
 
 /**
- * The feedback with Vant's overlays loaded apart from the entry code: fetched once the app has launched,
- * or at the first use if that comes sooner. Toasts and the loading overlay asked for meanwhile are shown,
- * in order, as soon as the overlays arrive; should they fail to arrive, modals fall back to the browser's
- * own dialogs and the next use tries again.
+ * The feedback with Vant's overlays loaded apart from the entry code: fetched once the first screen is
+ * drawn and the browser is idle, or at the first use if that comes sooner, but never before the first
+ * screen is drawn: a prompt that a screen asks for as it opens (the hall's notification reminder) is
+ * drawn over that screen instead of holding it up. What is asked for meanwhile is shown, in order, as
+ * soon as the overlays arrive; should they fail to arrive, modals fall back to the browser's own
+ * dialogs and the next use tries again.
  */
 export function createLazyFeedback(
   load: () => Promise<VantOverlays>,
-  preload: (task: () => void) => void = afterLaunch,
+  firstScreen: Promise<void>,
+  preload: (task: () => void) => void = (task) => afterFirstScreen(task, firstScreen),
 ): Feedback {
-  const overlays = lazyModule(load);
+  const overlays = lazyModule(() => firstScreen.then(load));
   preload(
     () =>
       void overlays
@@ -99,8 +102,10 @@ export function createLazyFeedback(
   };
 }
 
-export function createVantFeedback(): Feedback {
-  return createLazyFeedback(() =>
-    import('./vant-feedback').then(({ createVantOverlays }) => createVantOverlays()),
+/** `firstScreen` settles once the app's first screen is drawn. */
+export function createVantFeedback(firstScreen: Promise<void>): Feedback {
+  return createLazyFeedback(
+    () => import('./vant-feedback').then(({ createVantOverlays }) => createVantOverlays()),
+    firstScreen,
   );
 }

@@ -16,7 +16,7 @@ import { trackColumnSize } from './column-size';
 import { systemInfoFrom } from './device';
 import { createVantFeedback } from './feedback';
 import { createFetchHttpClient, createFetchUploadClient } from './http';
-import { deferredService } from './later';
+import { afterFirstScreen, deferredService } from './later';
 import { createLeafletMaps } from './map';
 import { deferredNativeHost } from './native-host';
 import { createNetworkStatus } from './network';
@@ -41,6 +41,11 @@ export interface WebPlatformOptions {
   reservedBottom: () => number;
   /** The app checks for an upgrade as it starts: ask for the newest version's record at once. */
   checksUpgradeAtStart?: boolean;
+  /**
+   * Settles once the app's first screen is drawn: overlays and fonts wait for it, so that they are not
+   * fetched and drawn before it. Settled from the start when not given.
+   */
+  firstScreenDrawn?: Promise<void>;
 }
 
 /** The column is at most this wide on a wide window. */
@@ -73,6 +78,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     ['getLocation'],
   );
+  const firstScreenDrawn = options.firstScreenDrawn ?? Promise.resolve();
   const column = trackColumnSize(options.column, () => ({
     width: Math.min(window.innerWidth, COLUMN_MAX_WIDTH),
     height: window.innerHeight,
@@ -102,7 +108,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     geolocation,
     orientation: createOrientation(),
     launchArgs: createLaunchArguments(),
-    fonts: createFontLoader(),
+    fonts: createFontLoader((task) => afterFirstScreen(task, firstScreenDrawn)),
     scanner: deferredService<Scanner>(
       'scanCode',
       () => import('./scanner').then((module) => module.createScanner()),
@@ -112,7 +118,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     previewer: fromMedia<ImagePreviewer>('previewImage', (m) => m.createPreviewer(), ['previewImage']),
     album: fromMedia<AlbumSaver>('saveImageToPhotosAlbum', (m) => m.createAlbumSaver(), ['saveBase64Png']),
     qr: fromMedia<QrImageGenerator>('qrcode', (m) => m.createQrGenerator(), ['toBase64Png']),
-    feedback: createVantFeedback(),
+    feedback: createVantFeedback(firstScreenDrawn),
     outside: createOutside(),
     push: createPushClient(),
     notifications: createNotificationSettings(),

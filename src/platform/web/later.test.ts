@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { deferredService } from './later';
+import { describe, expect, it, vi } from 'vitest';
+import { afterFirstScreen, deferredService, markFirstScreenDrawn } from './later';
 
 interface Clipboard {
   copy(text: string): Promise<string>;
@@ -54,5 +54,28 @@ describe('a service loaded at its first use', () => {
     await expect(service.copy('a')).rejects.toEqual({ errMsg: 'clip:fail the service could not be loaded' });
     expect(await service.copy('b')).toBe('copied b');
     expect(log).toEqual(['copy b']);
+  });
+});
+
+describe('work after the first screen', () => {
+  it('waits for the first screen drawn even when the page has loaded and the browser is idle', async () => {
+    vi.useFakeTimers();
+    try {
+      const ran: string[] = [];
+      afterFirstScreen(() => ran.push('preload'));
+      await vi.runAllTimersAsync();
+      expect(document.readyState).toBe('complete');
+      expect(ran).toEqual([]);
+
+      markFirstScreenDrawn();
+      await vi.runAllTimersAsync();
+      expect(ran).toEqual(['preload']);
+      // Asked for later, it runs at the next idle moment.
+      afterFirstScreen(() => ran.push('warm-up'));
+      await vi.runAllTimersAsync();
+      expect(ran).toEqual(['preload', 'warm-up']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -13,6 +13,28 @@ export function afterLaunch(task: () => void, timeout = 2000): void {
   else window.addEventListener('load', start, { once: true });
 }
 
+let firstScreenDrawn: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+
+/** Said by the entry once the first screen is drawn (or the app counts as ready without a frame). */
+export function markFirstScreenDrawn(): void {
+  firstScreenDrawn();
+}
+
+/** Settles once the entry has said that the first screen is drawn. */
+export function whenFirstScreenDrawn(): Promise<void> {
+  return firstScreen;
+}
+
+/**
+ * As `afterLaunch`, and not before `drawn` (by default the entry's word that the first screen is
+ * drawn): the page's load comes before the first screen's reply, and the browser is idle while it
+ * waits for it, so work begun then would be fetched and run before the first screen is drawn.
+ */
+export function afterFirstScreen(task: () => void, drawn: Promise<void> = whenFirstScreenDrawn()): void {
+  void drawn.then(() => afterLaunch(task));
+}
+
 /** A module loaded on first use (or earlier by `load`); a failed load is tried again on the next use. */
 export function lazyModule<T>(importer: () => Promise<T>): { loaded(): T | undefined; load(): Promise<T> } {
   let module: T | undefined;

@@ -8,7 +8,6 @@ import type {
   PushClient,
   StatisticsChannel,
 } from '../types';
-import { afterLaunch } from './later';
 
 /** The platform's own record in localStorage (not one of the app's persisted values). */
 const PUSH_CLIENT_ID = 'driver-platform:pushClientId';
@@ -68,8 +67,8 @@ export function createStatisticsChannel(
   };
 }
 
-/** Registers a font once the app has launched, so that fetching and decoding it does not hold the first screen. */
-export function createFontLoader(later: (task: () => void) => void = afterLaunch): FontLoader {
+/** Registers a font once `later` lets it (after the first screen is drawn), so that it does not hold that screen. */
+export function createFontLoader(later: (task: () => void) => void): FontLoader {
   return {
     async loadFontFace(family, source) {
       if (typeof FontFace === 'undefined') return;
