@@ -8,6 +8,7 @@ import { createScreenStack } from '@/platform/navigator';
 import { createWebPlatform } from '@/platform/web';
 import { afterFirstScreen, markFirstScreenDrawn, whenFirstScreenDrawn } from '@/platform/web/later';
 import { App } from '@/app';
+import { getLoginIdPass } from '@/common/ajax/session';
 import { readStored } from '@/common/storage-keys';
 import { staticUrl } from '@/components/static-url';
 import AppShell from '@/shell/AppShell.vue';
@@ -73,9 +74,13 @@ const sessionStored = hasStoredSession();
 
 /** Settles once the first screen's largest picture is fetched and decoded (or could not be). */
 let firstPicture: Promise<void> = Promise.resolve();
+/** Settles once the remembered credentials are read, when no session is stored. */
+let credentialsRead: Promise<unknown> | undefined;
 
 // Without a session the entry screen sends the driver to the login screen: its view and its logo are
-// fetched now, beside the entry screen's first request, instead of after it.
+// fetched now, beside the entry screen's first request, instead of after it; and so are the remembered
+// credentials, which that request needs to decide it, so that it sends the driver on before the entry
+// screen is ever drawn.
 if (!sessionStored) {
   const login = findScreen(LOGIN_ROUTE);
   if (login) void loadView(login).catch(() => {});
@@ -83,6 +88,7 @@ if (!sessionStored) {
   logo.fetchPriority = 'high';
   logo.src = staticUrl(LOGIN_LOGO);
   firstPicture = logo.decode().catch(() => {});
+  credentialsRead = getLoginIdPass().catch(() => {});
 }
 
 const earlyReplies = entryScreen?.askEarly?.();
@@ -107,11 +113,11 @@ const EARLY_REPLY_WAIT = 100;
 
 // The shell is drawn once the entry screen's view is here, so that both are drawn and laid out together
 // (a shell drawn alone costs a layout and a paint of an empty column before the screen's own); and
-// once the early replies are here too, or a moment has passed: a list that comes quickly is in the
-// first frame, without placeholders flashing before it. Without an entry screen in the app the shell
+// once the early replies (or the credentials) are here too, or a moment has passed: a list that comes
+// quickly is in the first frame, without placeholders flashing before it. Without an entry screen in the app the shell
 // draws an empty column.
 const earlyRepliesOrTimeUp = Promise.race([
-  earlyReplies,
+  Promise.all([earlyReplies, credentialsRead]),
   new Promise<void>((resolve) => setTimeout(resolve, EARLY_REPLY_WAIT)),
 ]);
 void Promise.all([entryViewLoaded, earlyRepliesOrTimeUp]).then(() => {
@@ -134,8 +140,8 @@ void Promise.all([entryViewLoaded, earlyRepliesOrTimeUp]).then(() => {
   const drawnWithFirstScreen = () => {
     if (ready) return;
     const top = stack.top();
-    // The screen is on top and its view is set up: this frame draws it.
-    if (top?.route === firstRoute && top.logic) setTimeout(onReady, 0);
+    // The screen is on top and its view is set up: this frame draws it, and the next one its pictures.
+    if (top?.route === firstRoute && top.logic) requestAnimationFrame(() => setTimeout(onReady, 0));
     else requestAnimationFrame(drawnWithFirstScreen);
   };
   void Promise.all([Promise.resolve(earlyReplies).catch(() => {}), firstPicture]).then(() =>
