@@ -5,7 +5,7 @@
 // when Lighthouse is installed, its mobile audit's LCP of the hall and the login screen. Every figure stands beside a baseline measured in the same
 // run: a minimal Vue 3 + Vant page that fetches and draws the same cards. Prints figures; never fails on
 // time. BENCH_RUNS sets the number of runs that page to the end (5); BENCH_FIRST_RUNS the number of
-// page loads that the first-cards figure is the median of (15): a single load varies by a tenth or more
+// page loads that the first-cards figure is the median of (21): a single load varies by a tenth or more
 // on a shared machine, and a load alone takes about a second.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,7 +25,7 @@ import { runReportingBench } from './reporting';
 import { growWorld } from './world';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
-const FIRST_CARDS_RUNS = Math.max(RUNS, Number(process.env.BENCH_FIRST_RUNS) || 15);
+const FIRST_CARDS_RUNS = Math.max(RUNS, Number(process.env.BENCH_FIRST_RUNS) || 21);
 const CPU_SLOWDOWN = 4;
 const PAGE_SIZE = 10;
 const MARKET = 500;

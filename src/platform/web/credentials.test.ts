@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createCredentialStore } from './credentials';
 
 /** Just enough of IndexedDB for the store: named object stores of values, requests that succeed. */
-function memoryIndexedDb(): { factory: IDBFactory; dump: () => unknown[] } {
+function memoryIndexedDb(): { factory: IDBFactory; dump: () => unknown[]; reads: () => number } {
   const stores = new Map<string, Map<IDBValidKey, unknown>>();
+  let reads = 0;
   const request = <T>(run: () => T) => {
     const req = { result: undefined as T | undefined, onsuccess: null as null | (() => void), onerror: null };
     queueMicrotask(() => {
@@ -18,7 +19,7 @@ function memoryIndexedDb(): { factory: IDBFactory; dump: () => unknown[] } {
       objectStore: () => {
         const data = stores.get(name)!;
         return {
-          get: (key: IDBValidKey) => request(() => data.get(key)),
+          get: (key: IDBValidKey) => request(() => (name === 'secrets' && (reads += 1), data.get(key))),
           put: (value: unknown, key: IDBValidKey) => request(() => data.set(key, value)),
           delete: (key: IDBValidKey) => request(() => data.delete(key)),
         };
@@ -39,7 +40,7 @@ function memoryIndexedDb(): { factory: IDBFactory; dump: () => unknown[] } {
       return req;
     },
   } as unknown as IDBFactory;
-  return { factory, dump: () => [...(stores.get('secrets')?.values() ?? [])] };
+  return { factory, dump: () => [...(stores.get('secrets')?.values() ?? [])], reads: () => reads };
 }
 
 describe.runIf(typeof crypto?.subtle?.encrypt === 'function')('the credential store', () => {
@@ -58,5 +59,27 @@ describe.runIf(typeof crypto?.subtle?.encrypt === 'function')('the credential st
 
     await store.remove('loginIdPass');
     expect(await store.get('loginIdPass')).toBeNull();
+  });
+
+  it('reads the database once, then answers from what it read or wrote, a copy each time', async () => {
+    const { factory, reads } = memoryIndexedDb();
+    await createCredentialStore(factory).set('loginIdPass', { loginId: 'driver01', password: 'a' });
+    const store = createCredentialStore(factory);
+
+    const first = (await store.get('loginIdPass')) as { password: string };
+    first.password = 'changed by a caller';
+    expect(await store.get('loginIdPass')).toEqual({ loginId: 'driver01', password: 'a' });
+    expect(reads()).toBe(1);
+
+    await store.set('loginIdPass', { loginId: 'driver01', password: 'b' });
+    expect(await store.get('loginIdPass')).toEqual({ loginId: 'driver01', password: 'b' });
+    await store.remove('loginIdPass');
+    expect(await store.get('loginIdPass')).toBeNull();
+    // Nothing remembered reads as nothing, once.
+    expect(await store.get('other')).toBeNull();
+    expect(await store.get('other')).toBeNull();
+    expect(reads()).toBe(2);
+    // What it wrote is in the database too.
+    expect(await createCredentialStore(factory).get('loginIdPass')).toBeNull();
   });
 });

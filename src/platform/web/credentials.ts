@@ -63,34 +63,53 @@ export function createCredentialStore(
       throw error;
     }));
 
+  // The JSON text of what was read or written last, by name: the app reads the credentials at every
+  // silent re-login, and a read of IndexedDB with its decryption takes tens of ms on a phone. This
+  // store is the only writer of its database.
+  const known = new Map<string, string>();
+  const remembered = (name: string, text: string) => {
+    // A write that ended meanwhile knows better.
+    if (!known.has(name)) known.set(name, text);
+    return JSON.parse(known.get(name)!) as unknown;
+  };
+
   return {
     async get(name) {
+      if (known.has(name)) return JSON.parse(known.get(name)!);
       try {
         const sealed = (await promised((await store(SECRETS, 'readonly')).get(name))) as Sealed | undefined;
-        if (!sealed) return null;
+        if (!sealed) return remembered(name, 'null');
         const plain = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: sealed.iv },
           await key(),
           sealed.data,
         );
-        return JSON.parse(new TextDecoder().decode(plain));
+        return remembered(name, new TextDecoder().decode(plain));
       } catch (error) {
         throw failure('getCredential', error);
       }
     },
     async set(name, value) {
       try {
+        const text = JSON.stringify(value ?? null);
         const iv = crypto.getRandomValues(new Uint8Array(12));
-        const plain = new TextEncoder().encode(JSON.stringify(value ?? null));
-        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), plain);
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv },
+          await key(),
+          new TextEncoder().encode(text),
+        );
+        known.delete(name);
         await promised((await store(SECRETS, 'readwrite')).put({ iv, data } satisfies Sealed, name));
+        known.set(name, text);
       } catch (error) {
         throw failure('setCredential', error);
       }
     },
     async remove(name) {
       try {
+        known.delete(name);
         await promised((await store(SECRETS, 'readwrite')).delete(name));
+        known.set(name, 'null');
       } catch (error) {
         throw failure('removeCredential', error);
       }
