@@ -173,6 +173,8 @@ async function measure(
 }
 
 interface AppSample {
+  /** The cold start of the same run, that the repeat visit is measured against. */
+  coldStart: number;
   firstTap: number;
   warmTap: number;
   repeatVisit: number;
@@ -185,7 +187,8 @@ const FIRST_CARD = '[data-route="pages/cargo/index"] .qor-card-cargo .qor-card__
 /**
  * The app alone: a cold start, a pause while the driver reads the cards (the app uses it to load what
  * comes next), a first tap on a card, back, a second tap; then the app opened again, served by its
- * service worker.
+ * service worker. The repeat visit is set against the cold start of the same runs: a machine that
+ * slows down between the parts of the benchmark moves both alike.
  */
 async function measureApp(browser: Browser, origin: string, session: Session): Promise<AppSample> {
   const app = SUBJECTS[0];
@@ -193,7 +196,7 @@ async function measureApp(browser: Browser, origin: string, session: Session): P
   try {
     const cold = nextFirstCards();
     await page.goto(origin + app.path, { waitUntil: 'commit' });
-    await cold;
+    const coldStart = await cold;
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.waitForTimeout(500);
@@ -207,7 +210,7 @@ async function measureApp(browser: Browser, origin: string, session: Session): P
     await page.goto(origin + app.path, { waitUntil: 'commit' });
     const repeatVisit = await repeat;
     const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
-    return { firstTap, warmTap, repeatVisit, controlled };
+    return { coldStart, firstTap, warmTap, repeatVisit, controlled };
   } finally {
     await context.close();
   }
@@ -248,6 +251,7 @@ function figuresOf(samples: Sample[]): Figures {
 }
 
 interface AppFigures {
+  coldStart: number;
   firstTap: number;
   warmTap: number;
   repeatVisit: number;
@@ -256,6 +260,7 @@ interface AppFigures {
 
 function appFiguresOf(samples: AppSample[]): AppFigures {
   return {
+    coldStart: median(samples.map((s) => s.coldStart)),
     firstTap: median(samples.map((s) => s.firstTap)),
     warmTap: median(samples.map((s) => s.warmTap)),
     repeatVisit: median(samples.map((s) => s.repeatVisit)),
@@ -286,9 +291,9 @@ function report(app: Figures, baseline: Figures, alone: AppFigures, runs: number
     [
       'first cards on a repeat visit (service worker)',
       ms(alone.repeatVisit),
-      `app cold ${ms(app.firstCards)}`,
-      ratio(alone.repeatVisit, app.firstCards),
-      `≤ ${TARGETS.REPEAT_VISIT_RATIO}× app cold: ${alone.repeatVisit <= TARGETS.REPEAT_VISIT_RATIO * app.firstCards ? 'met' : 'missed'} (worker controlled ${alone.controlled}/${runs})`,
+      `app cold ${ms(alone.coldStart)}`,
+      ratio(alone.repeatVisit, alone.coldStart),
+      `≤ ${TARGETS.REPEAT_VISIT_RATIO}× app cold: ${alone.repeatVisit <= TARGETS.REPEAT_VISIT_RATIO * alone.coldStart ? 'met' : 'missed'} (worker controlled ${alone.controlled}/${runs})`,
     ],
     [
       'first tap on a card to the detail drawn',
