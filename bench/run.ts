@@ -250,28 +250,50 @@ function figuresOf(samples: Sample[]): Figures {
   };
 }
 
+/**
+ * The median of the ratios of measurements taken side by side (the same run, or the same round of
+ * alternating loads): a machine that slows down for a while slows both sides of a pair alike, where a
+ * ratio of two medians would set a slow stretch of one side against a quick one of the other.
+ */
+function pairedRatio(values: number[], baselines: number[]): number {
+  return median(values.map((value, i) => value / baselines[i]));
+}
+
 interface AppFigures {
   coldStart: number;
   firstTap: number;
   warmTap: number;
   repeatVisit: number;
+  /** Paired ratios: repeat visit to cold start, first tap to warm tap. */
+  repeatRatio: number;
+  tapRatio: number;
   controlled: number;
 }
 
 function appFiguresOf(samples: AppSample[]): AppFigures {
+  const pick = (field: keyof Omit<AppSample, 'controlled'>) => samples.map((s) => s[field]);
   return {
-    coldStart: median(samples.map((s) => s.coldStart)),
-    firstTap: median(samples.map((s) => s.firstTap)),
-    warmTap: median(samples.map((s) => s.warmTap)),
-    repeatVisit: median(samples.map((s) => s.repeatVisit)),
+    coldStart: median(pick('coldStart')),
+    firstTap: median(pick('firstTap')),
+    warmTap: median(pick('warmTap')),
+    repeatVisit: median(pick('repeatVisit')),
+    repeatRatio: pairedRatio(pick('repeatVisit'), pick('coldStart')),
+    tapRatio: pairedRatio(pick('firstTap'), pick('warmTap')),
     controlled: samples.filter((s) => s.controlled).length,
   };
 }
 
-function report(app: Figures, baseline: Figures, alone: AppFigures, runs: number): void {
+function report(
+  app: Figures,
+  baseline: Figures,
+  firstCardsRatio: number,
+  alone: AppFigures,
+  runs: number,
+): void {
   const ms = (value: number) => `${value.toFixed(0)} ms`;
   const kb = (value: number) => `${value.toFixed(1)} KB`;
   const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : '–');
+  const times = (value: number) => `${value.toFixed(2)}×`;
   const rows: [string, string, string, string, string][] = [
     ['', 'app', 'baseline', 'app / baseline', 'target'],
     [
@@ -285,22 +307,22 @@ function report(app: Figures, baseline: Figures, alone: AppFigures, runs: number
       'navigation to first cards drawn',
       ms(app.firstCards),
       ms(baseline.firstCards),
-      ratio(app.firstCards, baseline.firstCards),
-      `≤ ${TARGETS.FIRST_CARDS_RATIO}× baseline: ${app.firstCards <= TARGETS.FIRST_CARDS_RATIO * baseline.firstCards ? 'met' : 'missed'}`,
+      times(firstCardsRatio),
+      `≤ ${TARGETS.FIRST_CARDS_RATIO}× baseline: ${firstCardsRatio <= TARGETS.FIRST_CARDS_RATIO ? 'met' : 'missed'}`,
     ],
     [
       'first cards on a repeat visit (service worker)',
       ms(alone.repeatVisit),
       `app cold ${ms(alone.coldStart)}`,
-      ratio(alone.repeatVisit, alone.coldStart),
-      `≤ ${TARGETS.REPEAT_VISIT_RATIO}× app cold: ${alone.repeatVisit <= TARGETS.REPEAT_VISIT_RATIO * alone.coldStart ? 'met' : 'missed'} (worker controlled ${alone.controlled}/${runs})`,
+      times(alone.repeatRatio),
+      `≤ ${TARGETS.REPEAT_VISIT_RATIO}× app cold: ${alone.repeatRatio <= TARGETS.REPEAT_VISIT_RATIO ? 'met' : 'missed'} (worker controlled ${alone.controlled}/${runs})`,
     ],
     [
       'first tap on a card to the detail drawn',
       ms(alone.firstTap),
       `warm tap ${ms(alone.warmTap)}`,
-      ratio(alone.firstTap, alone.warmTap),
-      `≤ ${TARGETS.FIRST_TAP_RATIO}× warm tap: ${alone.firstTap <= TARGETS.FIRST_TAP_RATIO * alone.warmTap ? 'met' : 'missed'}`,
+      times(alone.tapRatio),
+      `≤ ${TARGETS.FIRST_TAP_RATIO}× warm tap: ${alone.tapRatio <= TARGETS.FIRST_TAP_RATIO ? 'met' : 'missed'}`,
     ],
     [
       'bytes moved to the first cards',
@@ -329,7 +351,8 @@ function report(app: Figures, baseline: Figures, alone: AppFigures, runs: number
   console.log(
     `\nCargo hall benchmark: Chromium, CPU slowed ${CPU_SLOWDOWN}×; medians of ${FIRST_CARDS_RUNS} page loads ` +
       `(entry, first cards, bytes), of ${RUNS} runs paging to ${MARKET} cards (page appends) and of ` +
-      `${APP_RUNS} runs of the app alone (taps, repeat visit)\n`,
+      `${APP_RUNS} runs of the app alone (taps, repeat visit); the ratios of first cards, repeat visit ` +
+      `and first tap are medians of the ratios of loads taken side by side\n`,
   );
   for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column] + 2)).join(''));
   console.log('\npage append by tens of pages (pages 2–11, 12–21, ...):');
@@ -390,7 +413,11 @@ async function main(): Promise<void> {
       process.stdout.write('.');
     }
     const appFigures = figuresOf(samples.app);
-    report(appFigures, figuresOf(samples.baseline), appFiguresOf(alone), APP_RUNS);
+    const firstCardsRatio = pairedRatio(
+      samples.app.map((s) => s.firstCards),
+      samples.baseline.map((s) => s.firstCards),
+    );
+    report(appFigures, figuresOf(samples.baseline), firstCardsRatio, appFiguresOf(alone), APP_RUNS);
     await runLighthouse(origin, { app: SUBJECTS[0].path, baseline: SUBJECTS[1].path }, session);
   } finally {
     await browser.close();
