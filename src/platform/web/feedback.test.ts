@@ -120,6 +120,8 @@ describe('the loading overlay drawn unseen after the launch', () => {
   it('leaves nothing behind, and the next loading overlay is shown and hidden as usual', async () => {
     const { createVantOverlays } = await import('./vant-feedback');
     const overlays = createVantOverlays();
+    // The warm-up of an earlier test's feedback may still be drawing.
+    await vi.waitFor(() => expect(document.querySelector('body > [inert]')).toBeNull());
     const before = document.body.innerHTML;
     await overlays.warm?.();
     expect(document.body.innerHTML).toBe(before);
