@@ -114,8 +114,8 @@ const EARLY_REPLY_WAIT = 100;
 // The shell is drawn once the entry screen's view is here, so that both are drawn and laid out together
 // (a shell drawn alone costs a layout and a paint of an empty column before the screen's own); and
 // once the early replies (or the credentials) are here too, or a moment has passed: a list that comes
-// quickly is in the first frame, without placeholders flashing before it. Without an entry screen in the app the shell
-// draws an empty column.
+// quickly is in the first frame, without placeholders flashing before it. Without an entry screen in
+// the app the shell draws an empty column.
 const earlyRepliesOrTimeUp = Promise.race([
   Promise.all([earlyReplies, credentialsRead]),
   new Promise<void>((resolve) => setTimeout(resolve, EARLY_REPLY_WAIT)),
@@ -126,9 +126,9 @@ void Promise.all([entryViewLoaded, earlyRepliesOrTimeUp]).then(() => {
     stack.reLaunch(`/${entryRoute}`).catch((error) => console.error('the entry screen did not open', error));
   }
   // After the frame that draws the first screen the driver sees (the login screen when no session is
-  // stored) with the replies asked for early (the hall's cards) and its largest picture; at the latest a moment after the
-  // mount, for a reply that is slow to come and for an app started in the background, which draws no
-  // frame.
+  // stored) with the replies asked for early (the hall's cards) and its largest picture; at the latest
+  // a moment after the mount, for a reply that is slow to come and for an app started in the
+  // background, which draws no frame.
   let ready = false;
   const onReady = () => {
     if (ready) return;
