@@ -3,6 +3,7 @@
 // API, the geocoders and the report and upgrade addresses of the settings; frames (the agreement and
 // consulting pages) from the addresses of the settings. The build writes it into index.html; the
 // sandbox sends the same policy as a header, with what only a header can carry.
+import { createHash } from 'node:crypto';
 
 /** The build-time settings that name other origins. */
 export interface PolicySettings {
@@ -31,11 +32,24 @@ function sources(...lists: string[][]): string {
   return [...new Set(lists.flat())].join(' ');
 }
 
-/** The policy as it stands in index.html (a meta element cannot carry frame-ancestors). */
-export function appPolicy(env: PolicySettings): string {
+/** The sha256 source of a script written into the page, for script-src. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+}
+
+/** The texts of the page's inline scripts. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((match) => match[1]);
+}
+
+/**
+ * The policy as it stands in index.html (a meta element cannot carry frame-ancestors). Scripts written
+ * into the page run only as the very texts the build wrote, by their hashes.
+ */
+export function appPolicy(env: PolicySettings, pageScripts: string[] = []): string {
   const directives: Record<string, string> = {
     'default-src': "'self'",
-    'script-src': "'self'",
+    'script-src': sources(["'self'"], pageScripts.map(scriptHash)),
     'style-src': "'self'",
     'img-src': sources(["'self'", 'data:', 'blob:'], originOf(env.VITE_MAP_TILE_URL)),
     'font-src': "'self' data:",

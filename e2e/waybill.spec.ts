@@ -2,8 +2,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { place } from '../sandbox/db/gazetteer';
-import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
 import { trackPointsOf } from '../sandbox/db/track-points';
+import { startWithSession } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // The demo driver carries out his planned waybill from 鲁中物流园 (济南) to 青岛前湾港: he starts it at the
@@ -25,17 +25,9 @@ const PHOTO = path.join(
 
 /** Logs the demo driver in through the API and hands the app his session before it starts. */
 async function logIn(page: Page, baseURL: string): Promise<void> {
-  const response = await fetch(`${baseURL}/api/au/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...DEMO_ACCOUNTS.certified, loginType: '40', userType: 4 }),
-  });
-  const session = ((await response.json()) as { rspBody: unknown }).rspBody;
-  await page.addInitScript((value) => {
-    window.localStorage.setItem('driver:userSession', value);
-    // The invitation to the driving-record settings was accepted on an earlier day.
-    window.localStorage.setItem('driver:isPower', 'true');
-  }, JSON.stringify(session));
+  await startWithSession(page, baseURL);
+  // The invitation to the driving-record settings was accepted on an earlier day.
+  await page.addInitScript(() => window.localStorage.setItem('driver:isPower', 'true'));
 }
 
 /** Opens the app for the logged-in demo driver at the origin, with the page's clock under the test's hand. */

@@ -7,6 +7,7 @@ import { createEventBus } from '@/platform/events';
 import { createScreenStack } from '@/platform/navigator';
 import { createWebPlatform } from '@/platform/web';
 import { afterFirstScreen, markFirstScreenDrawn, whenFirstScreenDrawn } from '@/platform/web/later';
+import { watchLargestPaints } from '@/platform/web/presented';
 import { App } from '@/app';
 import { getLoginIdPass } from '@/common/ajax/session';
 import { readStored } from '@/common/storage-keys';
@@ -72,15 +73,18 @@ function hasStoredSession(): boolean {
 
 const sessionStored = hasStoredSession();
 
+/** The browser's reports of the largest paint, by which the first screen counts as on the screen. */
+const largestPaints = watchLargestPaints();
+
 /** Settles once the first screen's largest picture is fetched and decoded (or could not be). */
 let firstPicture: Promise<void> = Promise.resolve();
 /** Settles once the remembered credentials are read, when no session is stored. */
 let credentialsRead: Promise<unknown> | undefined;
 
-// Without a session the entry screen sends the driver to the login screen: its view and its logo are
-// fetched now, beside the entry screen's first request, instead of after it; and so are the remembered
-// credentials, which that request needs to decide it, so that it sends the driver on before the entry
-// screen is ever drawn.
+// Without a session the entry screen sends the driver to the login screen: its view and its logo (whose
+// files the page asked for beside this script) are loaded now, beside the entry screen's first request,
+// instead of after it; and so are the remembered credentials, which that request needs to decide it, so
+// that it sends the driver on before the entry screen is ever drawn.
 if (!sessionStored) {
   const login = findScreen(LOGIN_ROUTE);
   if (login) void loadView(login).catch(() => {});
@@ -111,6 +115,9 @@ const READY_AT_THE_LATEST = 2000;
 /** ms the first drawing waits for the replies asked for early. */
 const EARLY_REPLY_WAIT = 100;
 
+/** ms after the frame that draws the first screen by which it counts as on the screen. */
+const PRESENTED_AT_THE_LATEST = 300;
+
 // The shell is drawn once the entry screen's view is here, so that both are drawn and laid out together
 // (a shell drawn alone costs a layout and a paint of an empty column before the screen's own); and
 // once the early replies (or the credentials) are here too, or a moment has passed: a list that comes
@@ -125,10 +132,10 @@ void Promise.all([entryViewLoaded, earlyRepliesOrTimeUp]).then(() => {
   if (screenKind(entryRoute)) {
     stack.reLaunch(`/${entryRoute}`).catch((error) => console.error('the entry screen did not open', error));
   }
-  // After the frame that draws the first screen the driver sees (the login screen when no session is
-  // stored) with the replies asked for early (the hall's cards) and its largest picture; at the latest
-  // a moment after the mount, for a reply that is slow to come and for an app started in the
-  // background, which draws no frame.
+  // Once the frame that draws the first screen the driver sees (the login screen when no session is
+  // stored) with the replies asked for early (the hall's cards) and its largest picture is on the
+  // screen; at the latest a moment after the mount, for a reply that is slow to come and for an app
+  // started in the background, which draws no frame.
   let ready = false;
   const onReady = () => {
     if (ready) return;
@@ -140,8 +147,9 @@ void Promise.all([entryViewLoaded, earlyRepliesOrTimeUp]).then(() => {
   const drawnWithFirstScreen = () => {
     if (ready) return;
     const top = stack.top();
-    // The screen is on top and its view is set up: this frame draws it, and the next one its pictures.
-    if (top?.route === firstRoute && top.logic) requestAnimationFrame(() => setTimeout(onReady, 0));
+    // The screen is on top and its view is set up: this frame draws it.
+    if (top?.route === firstRoute && top.logic)
+      void largestPaints.next(PRESENTED_AT_THE_LATEST).then(onReady);
     else requestAnimationFrame(drawnWithFirstScreen);
   };
   void Promise.all([Promise.resolve(earlyReplies).catch(() => {}), firstPicture]).then(() =>

@@ -24,6 +24,20 @@ export async function submitLogin(login: Locator, account: LoginAccount): Promis
   await login.getByText('登录', { exact: true }).click();
 }
 
+/** Logs the demo driver in through the API and hands the app his session before it starts. */
+export async function startWithSession(page: Page, baseURL: string): Promise<void> {
+  const response = await fetch(`${baseURL}/api/au/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...DEMO_ACCOUNTS.certified, loginType: '40', userType: 4 }),
+  });
+  const session = ((await response.json()) as { rspBody: unknown }).rspBody;
+  await page.addInitScript(
+    (value) => window.localStorage.setItem('driver:userSession', value),
+    JSON.stringify(session),
+  );
+}
+
 /** Opens the app, which shows the login screen on a fresh install, and logs in. */
 export async function logIn(page: Page, account: LoginAccount = DEMO_ACCOUNTS.certified): Promise<void> {
   await page.goto('/');

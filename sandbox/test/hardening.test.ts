@@ -3,7 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appPolicy, policyMeta } from '../../build/content-security-policy';
+import { appPolicy, inlineScripts, policyMeta } from '../../build/content-security-policy';
 import { config } from '../../src/common/config';
 import { CERTIFICATION_EXEMPT_PATHS } from '../auth/gate';
 import { DEMO_ACCOUNTS } from '../db/seed/accounts';
@@ -241,5 +241,15 @@ describe("the app's policy", () => {
     expect(directive('img-src')).toBe("img-src 'self' data: blob: https://tiles.example.com");
     expect(directive('frame-src')).toBe("frame-src 'self' https://help.example.com");
     expect(policy).not.toContain('frame-ancestors');
+  });
+
+  it("lets the page's own scripts run by their hashes, and only those", () => {
+    const page =
+      '<head><script>var a=1</script><script type="module" crossorigin src="/assets/index.js"></script></head>';
+    expect(inlineScripts(page)).toEqual(['var a=1']);
+    const scripts = appPolicy({}, inlineScripts(page))
+      .split('; ')
+      .find((directive) => directive.startsWith('script-src '));
+    expect(scripts).toBe("script-src 'self' 'sha256-WazVQOu5lmXfSreSrMJd1CsaQ4c00fUQpJfBYCuMSIw='");
   });
 });
