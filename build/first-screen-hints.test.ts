@@ -33,11 +33,12 @@ const bundle = Object.fromEntries(
 ) as Rolldown.OutputBundle;
 
 describe("the first screen's files", () => {
-  it("are the modules' chunks with what they import beyond the entry, their styles, then the picture", () => {
+  it("are the modules' chunks with what they import beyond the entry, their styles, the picture, the replies", () => {
     const hints = screenHints(bundle, {
       modules: ['src/pages/login/login.vue', 'src/store.ts'],
       picture: 'src/static/logo.png',
       unlessStored: 'app:session',
+      fetches: ['/version.json'],
     });
     expect(hints).toEqual([
       { href: '/assets/login-1.js', as: 'script' },
@@ -46,6 +47,7 @@ describe("the first screen's files", () => {
       { href: '/assets/login-1.css', as: 'style' },
       { href: '/assets/field-1.css', as: 'style' },
       { href: '/assets/logo-1.png', as: 'image' },
+      { href: '/version.json', as: 'fetch' },
     ]);
   });
 
@@ -85,6 +87,7 @@ function runHints(stored: Record<string, string> | 'refused'): FakeLink[] {
     { href: '/a.js', as: 'script' as const },
     { href: '/a.css', as: 'style' as const },
     { href: '/logo.png', as: 'image' as const },
+    { href: '/version.json', as: 'fetch' as const },
   ];
   new Function('localStorage', 'document', hintScript(hints, 'app:session'))(localStorage, document);
   return appended;
@@ -95,13 +98,17 @@ describe("the page's script", () => {
     { case: 'nothing stored', stored: {} as Record<string, string> },
     { case: 'an empty session stored', stored: { 'app:session': '""' } },
     { case: 'a storage that cannot be read', stored: 'refused' as const },
-  ])('asks for every file, each as its later request will, with $case', ({ stored }) => {
-    expect(runHints(stored)).toEqual([
-      { rel: 'modulepreload', crossOrigin: '', href: '/a.js' },
-      { rel: 'preload', as: 'style', crossOrigin: '', href: '/a.css' },
-      { rel: 'preload', as: 'image', fetchPriority: 'high', href: '/logo.png' },
-    ]);
-  });
+  ])(
+    'asks for every file after the entry script, each as its later request will, with $case',
+    ({ stored }) => {
+      expect(runHints(stored)).toEqual([
+        { rel: 'modulepreload', fetchPriority: 'low', crossOrigin: '', href: '/a.js' },
+        { rel: 'preload', as: 'style', fetchPriority: 'low', crossOrigin: '', href: '/a.css' },
+        { rel: 'preload', as: 'image', fetchPriority: 'low', href: '/logo.png' },
+        { rel: 'preload', as: 'fetch', fetchPriority: 'low', crossOrigin: '', href: '/version.json' },
+      ]);
+    },
+  );
 
   it('asks for nothing when a session is stored', () => {
     expect(runHints({ 'app:session': '{"token":"t"}' })).toEqual([]);

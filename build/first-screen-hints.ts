@@ -9,14 +9,16 @@ export interface FirstScreenHintOptions {
   modules: string[];
   /** The view's largest picture, from the project's root. */
   picture: string;
+  /** Addresses that the app fetches before it draws the screen (absolute, or from the page's origin). */
+  fetches?: string[];
   /** The localStorage key whose stored value means that the view is not the first screen. */
   unlessStored: string;
 }
 
-/** A file to fetch early: a module, a stylesheet or a picture. */
+/** A file to fetch early: a module, a stylesheet, a picture or a reply the app fetches. */
 export interface Hint {
   href: string;
-  as: 'script' | 'style' | 'image';
+  as: 'script' | 'style' | 'image' | 'fetch';
 }
 
 type ChunkWithCss = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
@@ -29,7 +31,7 @@ const names = (name: string | null | undefined, path: string) => {
 
 /**
  * The files that loading the modules fetches beyond what the entry script brings: their chunks, the
- * chunks these import and their styles; then the picture.
+ * chunks these import and their styles; then the picture and the replies.
  */
 export function screenHints(
   bundle: Rolldown.OutputBundle,
@@ -67,13 +69,15 @@ export function screenHints(
     ...scripts.map((file) => ({ href: base + file, as: 'script' as const })),
     ...[...new Set(styles)].map((file) => ({ href: base + file, as: 'style' as const })),
     { href: base + picture.fileName, as: 'image' },
+    ...(options.fetches ?? []).map((href) => ({ href, as: 'fetch' as const })),
   ];
 }
 
 /**
- * The page's script: unless a value is stored under the key, a link for every file. Modules and
- * stylesheets are fetched the way the entry script fetches them later (with CORS), the picture the way
- * the view's img element does, so that each later request takes the fetched file.
+ * The page's script: unless a value is stored under the key, a link for every file. Modules, stylesheets
+ * and replies are fetched the way the app fetches them later (with CORS), the picture the way the
+ * view's img element does, so that each later request takes the fetched file. All at a low priority:
+ * the entry script, which everything waits for and which is the largest, keeps the network first.
  */
 export function hintScript(hints: Hint[], unlessStored: string): string {
   const list = JSON.stringify(hints.map(({ href, as }) => [href, as]));
@@ -81,7 +85,7 @@ export function hintScript(hints: Hint[], unlessStored: string): string {
     `(function(){try{var s=localStorage.getItem(${JSON.stringify(unlessStored)});if(s&&s!=='""')return}catch(e){}` +
     `${list}.forEach(function(h){var l=document.createElement("link");` +
     `if(h[1]==="script"){l.rel="modulepreload"}else{l.rel="preload";l.as=h[1]}` +
-    `if(h[1]==="image"){l.fetchPriority="high"}else{l.crossOrigin=""}` +
+    `l.fetchPriority="low";if(h[1]!=="image"){l.crossOrigin=""}` +
     `l.href=h[0];document.head.appendChild(l)})})()`
   );
 }

@@ -42,6 +42,9 @@ test.describe("the login screen's files", () => {
     expect(early).toContainEqual(expect.stringMatching(/^\/assets\/login_logo-[\w-]+\.png$/));
     expect(early).toContainEqual(expect.stringMatching(/^\/assets\/login-[\w-]+\.js$/));
     expect(early).toContainEqual(expect.stringMatching(/^\/assets\/credentials-[\w-]+\.js$/));
+    // The upgrade check's record, asked for early, is the one the check reads: it is fetched once.
+    expect(files.filter((file) => file.path === '/sandbox/app-version.json')).toHaveLength(1);
+    expect(early).toContain('/sandbox/app-version.json');
     // The page's own script runs under the page's policy: a refusal would be an error in the console.
     expect(pageErrors).toEqual([]);
   });

@@ -2,6 +2,8 @@
 // Server addresses, service keys, outside pages and the hotline are deployment settings (VITE_* variables,
 // see .env.example); their defaults point at the sandbox that serves the app.
 
+import { SANDBOX_UPGRADE_PATH } from './upgrade-path';
+
 /** The settings this module reads; `import.meta.env` in the app. */
 export type Settings = Partial<Record<string, string | boolean | undefined>>;
 
@@ -145,7 +147,7 @@ export const config: Config = {
   consultUrl: setting('VITE_CONSULT_URL', `${origin}/sandbox/pages/consult.html`),
   serviceHotline: setting('VITE_SERVICE_HOTLINE', '4006018899'),
   statisticsUrl: setting('VITE_STATISTICS_URL', `${origin}/sandbox/reports`),
-  upgradeUrl: setting('VITE_UPGRADE_URL', `${origin}/sandbox/app-version.json`),
+  upgradeUrl: setting('VITE_UPGRADE_URL', `${origin}${SANDBOX_UPGRADE_PATH}`),
   mapTileUrl: setting('VITE_MAP_TILE_URL', ''),
   networkTimeout: 60000,
   versionCode: 2027,
