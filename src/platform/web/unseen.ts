@@ -7,6 +7,16 @@ const UNSEEN =
   'position:fixed;top:0;left:0;width:var(--app-column-width);height:100%;visibility:hidden;' +
   'pointer-events:none;contain:strict;z-index:-1';
 
+/** A box behind the app where something is drawn once unseen. */
+function unseenBox(): HTMLElement {
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.inert = true;
+  box.style.cssText = UNSEEN;
+  document.body.appendChild(box);
+  return box;
+}
+
 /** ms after which a frame that did not come (a page in the background) is waited for no longer. */
 const FRAME_WAIT = 100;
 
@@ -24,11 +34,7 @@ function afterNextFrame(): Promise<void> {
  * ticks or when its resize observers first report, is measured as in a real drawing.
  */
 export async function drawUnseen(component: Component, props: Record<string, unknown> = {}): Promise<void> {
-  const box = document.createElement('div');
-  box.setAttribute('aria-hidden', 'true');
-  box.inert = true;
-  box.style.cssText = UNSEEN;
-  document.body.appendChild(box);
+  const box = unseenBox();
   const app = createApp({ render: () => h(component, props) });
   try {
     app.mount(box);
@@ -38,6 +44,24 @@ export async function drawUnseen(component: Component, props: Record<string, unk
     await afterNextFrame();
   } finally {
     app.unmount();
+    box.remove();
+  }
+}
+
+/**
+ * Opens something that draws itself into the element it is given (an overlay with a teleport target)
+ * where nobody sees it, lets its opening run for two frames, closes it and, once its closing has had
+ * `closing` ms, takes the box away: its first real opening finds the whole road run once.
+ */
+export async function openUnseen(open: (target: HTMLElement) => () => void, closing: number): Promise<void> {
+  const box = unseenBox();
+  try {
+    const close = open(box);
+    await afterNextFrame();
+    await afterNextFrame();
+    close();
+    await new Promise((resolve) => setTimeout(resolve, closing));
+  } finally {
     box.remove();
   }
 }

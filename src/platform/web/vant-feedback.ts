@@ -3,7 +3,6 @@
 import { ref } from 'vue';
 import {
   ActionSheet,
-  Toast,
   allowMultipleToast,
   showConfirmDialog,
   showDialog,
@@ -16,7 +15,7 @@ import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
 import type { Feedback, ModalAnswer, ToastIcon } from '../types';
 import { mountComponent } from './overlay';
-import { drawUnseen } from './unseen';
+import { openUnseen } from './unseen';
 
 /**
  * The part of the feedback that Vant draws (the navigation-bar spinner is not part of it), and a way to
@@ -25,6 +24,9 @@ import { drawUnseen } from './unseen';
 export type VantOverlays = Omit<Feedback, 'showNavigationBarLoading' | 'hideNavigationBarLoading'> & {
   warm?(): Promise<void>;
 };
+
+/** ms of an overlay's closing transition (Vant's). */
+const OVERLAY_CLOSING = 300;
 
 const TOAST_TYPE: Record<ToastIcon, 'success' | 'fail' | 'loading' | 'text'> = {
   success: 'success',
@@ -81,7 +83,12 @@ export function createVantOverlays(): VantOverlays {
       loading?.close();
       loading = undefined;
     },
-    warm: () => drawUnseen(Toast, { show: true, type: 'loading', duration: 0 }),
+    // Opened as a request opens it, with its own instance, in a box nobody sees.
+    warm: () =>
+      openUnseen((target) => {
+        const unseen = showLoadingToast({ teleport: target, duration: 0 });
+        return () => unseen.close();
+      }, OVERLAY_CLOSING),
     showActionSheet(options) {
       return new Promise((resolve, reject) => {
         const show = ref(true);
