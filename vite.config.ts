@@ -44,7 +44,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue({ features: { optionsAPI: false } }),
       pureReexports(),
-      compileHints((chunk) => !chunk.isEntry),
+      compileHints(),
       offlineShell(),
       // Without a session the login screen comes first: its files, and the remembered credentials' store
       // that decides it, are fetched beside the entry script.
