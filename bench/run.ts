@@ -32,8 +32,12 @@ const MARKET = 500;
 /** The pages compared for the growth of a page append: the first and the last five further pages. */
 const BLOCK = 5;
 
-/** Runs of the app alone: a tap on a card twice, and a repeat visit once the service worker keeps the app. */
-const APP_RUNS = Math.max(1, Number(process.env.BENCH_APP_RUNS) || 9);
+/**
+ * Runs of the app alone: a tap on a card twice, and a repeat visit once the service worker keeps the app.
+ * A single pair of taps varies by half its figure on a shared machine: enough runs that the median of
+ * their ratios holds still from one benchmark to the next.
+ */
+const APP_RUNS = Math.max(1, Number(process.env.BENCH_APP_RUNS) || 15);
 
 const TARGETS = {
   ENTRY_KB: 60,
