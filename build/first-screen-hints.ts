@@ -1,7 +1,7 @@
-// Without a stored session the app's first screen is the login screen, whose code, styles and logo the
-// entry script would ask for only once it has been fetched and run. A small script at the top of the
-// page asks for them at once, beside the entry script, when no session is stored; with a session it asks
-// for nothing, so that the hall's files keep the network to themselves.
+// Without a stored session the app's first screen is the login screen, whose code, styles and logo (and
+// the replies it waits for) the entry script would ask for only once it has been fetched and run. A small
+// script at the top of the page asks for them at once, beside the entry script, when no session is
+// stored; with a session it asks for nothing, so that the hall's files keep the network to themselves.
 import type { Plugin, Rolldown } from 'vite';
 
 export interface FirstScreenHintOptions {
