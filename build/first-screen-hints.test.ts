@@ -98,17 +98,14 @@ describe("the page's script", () => {
     { case: 'nothing stored', stored: {} as Record<string, string> },
     { case: 'an empty session stored', stored: { 'app:session': '""' } },
     { case: 'a storage that cannot be read', stored: 'refused' as const },
-  ])(
-    'asks for every file after the entry script, each as its later request will, with $case',
-    ({ stored }) => {
-      expect(runHints(stored)).toEqual([
-        { rel: 'modulepreload', fetchPriority: 'low', crossOrigin: '', href: '/a.js' },
-        { rel: 'preload', as: 'style', fetchPriority: 'low', crossOrigin: '', href: '/a.css' },
-        { rel: 'preload', as: 'image', fetchPriority: 'low', href: '/logo.png' },
-        { rel: 'preload', as: 'fetch', fetchPriority: 'low', crossOrigin: '', href: '/version.json' },
-      ]);
-    },
-  );
+  ])('asks for every file at a low priority, each as its later request will, with $case', ({ stored }) => {
+    expect(runHints(stored)).toEqual([
+      { rel: 'modulepreload', fetchPriority: 'low', crossOrigin: '', href: '/a.js' },
+      { rel: 'preload', as: 'style', fetchPriority: 'low', crossOrigin: '', href: '/a.css' },
+      { rel: 'preload', as: 'image', fetchPriority: 'low', href: '/logo.png' },
+      { rel: 'preload', as: 'fetch', fetchPriority: 'low', crossOrigin: '', href: '/version.json' },
+    ]);
+  });
 
   it('asks for nothing when a session is stored', () => {
     expect(runHints({ 'app:session': '{"token":"t"}' })).toEqual([]);
