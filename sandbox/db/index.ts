@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import Database from 'better-sqlite3';
+import { Database } from './sqlite';
 
-export type Db = Database.Database;
+export type Db = Database;
 
 export interface Migration {
   /** The schema change, as SQL statements. */
