@@ -1,13 +1,13 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { compileHints } from './build/compile-hints';
-import { compressedCopies } from './build/compressed-copies';
-import { appPolicy, inlineScripts, policyMeta, type PolicySettings } from './build/content-security-policy';
-import { firstScreenHints } from './build/first-screen-hints';
-import { offlineShell } from './build/offline-shell';
-import { pureReexports } from './build/pure-reexports';
-import { SANDBOX_UPGRADE_PATH } from './src/common/upgrade-path';
+import { compileHints } from './build/compile-hints.ts';
+import { compressedCopies } from './build/compressed-copies.ts';
+import { appPolicy, inlineScripts, policyMeta, type PolicySettings } from './build/content-security-policy.ts';
+import { firstScreenHints } from './build/first-screen-hints.ts';
+import { offlineShell } from './build/offline-shell.ts';
+import { pureReexports } from './build/pure-reexports.ts';
+import { SANDBOX_UPGRADE_PATH } from './src/common/upgrade-path.ts';
 
 // The sandbox serves the API, the geocoders and the uploads on one port; the dev server forwards to it.
 const sandboxOrigin = process.env.SANDBOX_ORIGIN ?? 'http://127.0.0.1:8780';
