@@ -15,7 +15,32 @@ export default defineConfig(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    // The app runs in the browser; everything else in Node (journeys, benchmarks and scripts also run
+    // functions in the page).
+    files: ['src/**/*.{ts,vue}'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['**/*.{ts,js}'],
+    ignores: ['src/**/*.ts'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    // The sandbox reaches SQLite through its one module.
+    files: ['**/*.ts'],
+    ignores: ['sandbox/db/sqlite.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { name: 'node:sqlite', message: 'Use the database of sandbox/db/sqlite.ts.' },
+      ],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',

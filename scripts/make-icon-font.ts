@@ -239,7 +239,6 @@ async function main(): Promise<void> {
     fontHeight: 1024,
     normalize: true,
     descent: 128,
-    log: () => {},
   });
   const chunks: string[] = [];
   fontStream.on('data', (chunk: Buffer | string) => chunks.push(chunk.toString()));

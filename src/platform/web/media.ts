@@ -85,8 +85,8 @@ export function createQrGenerator(): QrImageGenerator {
   return {
     async toBase64Png(text, size) {
       try {
-        const { default: QRCode } = await import('qrcode');
-        const url = await QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' });
+        const { toDataURL } = await import('qrcode/lib/browser.js');
+        const url = await toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' });
         return url.slice(url.indexOf(',') + 1);
       } catch (error) {
         throw { errMsg: `qrcode:fail ${error instanceof Error ? error.message : String(error)}` };

@@ -1,0 +1,12 @@
+// The QR library's browser build, as the app calls it. The package's published types describe its Node
+// build (streams, buffers) and would bring Node's types into the app, so the app imports the browser
+// build by its path, which the bundler would pick for the package name anyway.
+declare module 'qrcode/lib/browser.js' {
+  export interface QrPictureOptions {
+    width?: number;
+    margin?: number;
+    errorCorrectionLevel?: 'L' | 'M' | 'Q' | 'H' | 'low' | 'medium' | 'quartile' | 'high';
+  }
+
+  export function toDataURL(text: string, options?: QrPictureOptions): Promise<string>;
+}
