@@ -3,7 +3,12 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compileHints } from './build/compile-hints.ts';
 import { compressedCopies } from './build/compressed-copies.ts';
-import { appPolicy, inlineScripts, policyMeta, type PolicySettings } from './build/content-security-policy.ts';
+import {
+  appPolicy,
+  inlineScripts,
+  policyMeta,
+  type PolicySettings,
+} from './build/content-security-policy.ts';
 import { firstScreenHints } from './build/first-screen-hints.ts';
 import { offlineShell } from './build/offline-shell.ts';
 import { pureReexports } from './build/pure-reexports.ts';

@@ -174,9 +174,7 @@ describe('layout', () => {
     expect(wrapper.emitted('size')).toBeUndefined();
 
     await laidOut(wrapper);
-    expect(boxReads.mock.contexts.map((box) => (box as HTMLElement).className)).toEqual([
-      'qor-page__footer',
-    ]);
+    expect(boxReads.mock.contexts.map((box) => (box as HTMLElement).className)).toEqual(['qor-page__footer']);
     expect((wrapper.emitted('size') as [PageSize][]).at(-1)?.[0]).toMatchObject({ headerHeight: 0 });
   });
 
