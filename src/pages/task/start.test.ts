@@ -462,8 +462,11 @@ describe('photos', () => {
     expect(start.loadImgList).toEqual([]);
     expect(start.tipsMsg).toBe('请打开网络定位');
 
+    // The failed photo's tile stays until the driver deletes it.
+    start.onDeletePhoto('loadPound', { index: 0, item: { url: 'blob:2', error: true } });
     start.loadAmount = '30';
     await pressWithFix(start);
+    expect(control.http.sent('/tm/task/start')).toHaveLength(1);
     expect(lastBody(control, '/tm/task/start')?.loadImg ?? '').toBe('');
   });
 });

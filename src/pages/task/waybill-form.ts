@@ -242,15 +242,22 @@ export function createWaybillForm<
      * reports it).
      */
     async uploadFile(slot: string, choice: ImageChoice): Promise<UploadResult[]> {
+      const paths = choice.tempFilePaths;
       state.isLoadImg = true;
+      for (const path of paths) unsent.set(path, 'uploading');
       try {
         const form = { lon: state.longitude, lat: state.latitude };
         const uploaded = await Promise.all(
-          choice.tempFilePaths.map((path) => upload1(config.UPLOAD_URL.UPLOADTJ, path, { ...form })),
+          paths.map((path) => upload1(config.UPLOAD_URL.UPLOADTJ, path, { ...form })),
         );
         results(slot).push(...uploaded);
-        shown(slot).push(...choice.tempFilePaths.map((url) => ({ url })));
+        shown(slot).push(...paths.map((url) => ({ url })));
+        for (const path of paths) unsent.delete(path);
         return uploaded;
+      } catch (error) {
+        // The uploader keeps the tiles with their warning mark until they are resent or deleted.
+        for (const path of paths) unsent.set(path, 'failed');
+        throw error;
       } finally {
         state.isLoadImg = false;
       }
@@ -270,6 +277,7 @@ export function createWaybillForm<
 
     /** Removes photo `index` from the slot's results and the deleted photo from the list shown. */
     onDeletePhoto(slot: string, removed: UploaderDelete): void {
+      unsent.delete(removed.item?.url ?? '');
       results(slot).splice(removed.index, 1);
       fields[shownField(slot)] = listRemoveValue(shown(slot), removed.item?.url);
     },
@@ -279,8 +287,8 @@ export function createWaybillForm<
     },
 
     /**
-     * The confirmation: the checks in order, the question, then the request with the place the screen
-     * took. A move refused or not done frees the press and keeps the form; a move done closes the screen.
+     * The confirmation: the checks in order (first that every photo on screen was sent), the question,
+     * then the request with the place the screen took. A move refused or not done frees the press and keeps the form; a move done closes the screen.
      */
     async confirmForm(place: Record<string, string>): Promise<void> {
       const problem = checks().find(([fails]) => fails())?.[1];
@@ -323,8 +331,17 @@ export function createWaybillForm<
   const shown = (slot: string) => fields[shownField(slot)] as PictureRecord[];
   const results = (slot: string) => fields[resultsField(slot)] as UploadResult[];
 
+  /**
+   * The photos on screen that have not reached the server, by their local path: a form confirmed with
+   * one of them would go without it.
+   */
+  const unsent = new Map<string, 'uploading' | 'failed'>();
+  const anyUnsent = (kind: 'uploading' | 'failed') => [...unsent.values()].includes(kind);
+
   function checks(): FormCheck[] {
     return [
+      [() => anyUnsent('failed'), '有图片未上传成功，请重传或删除'],
+      [() => anyUnsent('uploading'), '图片正在上传中...'],
       [() => !text(screen.amount.field), screen.amount.missing],
       [() => !text(screen.moment.field), screen.moment.missing],
       ...(screen.checks ?? []),
