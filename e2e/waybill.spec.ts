@@ -22,6 +22,7 @@ const PHOTO = path.join(
   'fixtures',
   'id-card-back.png',
 );
+const PHOTO_OF_TICKET = path.join(path.dirname(PHOTO), 'driving-licence-sub.png');
 
 /** Logs the demo driver in through the API and hands the app his session before it starts. */
 async function logIn(page: Page, baseURL: string): Promise<void> {
@@ -54,6 +55,23 @@ async function pressOnCard(page: Page, text: string): Promise<void> {
   await card(page).getByText(text, { exact: true }).click();
 }
 
+/** Confirms the modal on screen. */
+async function confirmModal(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: '确认' })
+    .or(page.getByRole('button', { name: '确定' }))
+    .click();
+}
+
+/** Chooses a photo from the album for a photo block and waits until its upload has ended. */
+async function addPhoto(page: Page, block: string, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.qor-uploader:visible', { hasText: block }).locator('.qor-uploader__add').click();
+  await page.getByText('手机相册选择').click();
+  await (await chooser).setFiles(file);
+  await expect(page.locator('[aria-label="上传中"]')).toHaveCount(0);
+}
+
 const footerButton = (page: Page, text: string) =>
   page.locator('.qor-page__footer:visible').getByText(text, { exact: true });
 
@@ -81,10 +99,7 @@ test('the demo driver starts a planned waybill, is tracked on the way and arrive
   await expect(page.getByText('运单号')).toBeVisible();
   await expect(page.locator('.qor-nav__subtitle:visible')).toHaveText(/^YD\d+$/);
   await page.locator('.qor-field:visible', { hasText: '装车量' }).locator('input').fill('32.5');
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('.qor-uploader:visible', { hasText: '装车图片' }).locator('.qor-uploader__add').click();
-  await page.getByText('手机相册选择').click();
-  await (await chooser).setFiles(PHOTO);
+  await addPhoto(page, '装车图片', PHOTO);
   await expect(page.locator('.qor-uploader:visible', { hasText: '装车图片' }).getByText('1/3')).toBeVisible();
   await expect(page.locator('[aria-label="上传中"]')).toHaveCount(0);
   await screens.save(page, 'start form filled');
@@ -92,10 +107,7 @@ test('the demo driver starts a planned waybill, is tracked on the way and arrive
   await footerButton(page, '起运').click();
   await expect(page.getByText('是否确认起运？')).toBeVisible();
   await screens.save(page, 'start confirmation');
-  await page
-    .getByRole('button', { name: '确认' })
-    .or(page.getByRole('button', { name: '确定' }))
-    .click();
+  await confirmModal(page);
   await expect(page.getByText('起运成功')).toBeVisible();
   await screens.save(page, 'started');
 
@@ -125,10 +137,7 @@ test('the demo driver starts a planned waybill, is tracked on the way and arrive
   await page.locator('.qor-field:visible', { hasText: '卸车量' }).locator('input').fill('32.4');
   await footerButton(page, '到达').click();
   await expect(page.getByText('是否确认到达？')).toBeVisible();
-  await page
-    .getByRole('button', { name: '确认' })
-    .or(page.getByRole('button', { name: '确定' }))
-    .click();
+  await confirmModal(page);
   await expect(page.getByText('当前定位不在始发电子围栏范围内，到达失败')).toBeVisible();
   await screens.save(page, 'arrival outside the fence');
 
@@ -142,10 +151,7 @@ test('the demo driver starts a planned waybill, is tracked on the way and arrive
   await page.locator('.qor-field:visible', { hasText: '卸车量' }).locator('input').fill('32.4');
   await screens.save(page, 'arrival form at the destination');
   await footerButton(page, '到达').click();
-  await page
-    .getByRole('button', { name: '确认' })
-    .or(page.getByRole('button', { name: '确定' }))
-    .click();
+  await confirmModal(page);
   await expect(page.getByText('到达成功')).toBeVisible();
 
   await tab(page, '到达').click();
@@ -218,10 +224,7 @@ async function startPlannedWaybill(page: Page): Promise<void> {
   await pressOnCard(page, '起运');
   await page.locator('.qor-field:visible', { hasText: '装车量' }).locator('input').fill('32.5');
   await footerButton(page, '起运').click();
-  await page
-    .getByRole('button', { name: '确认' })
-    .or(page.getByRole('button', { name: '确定' }))
-    .click();
+  await confirmModal(page);
   await expect(page.getByText('起运成功')).toBeVisible();
   await expect(tab(page, '在途')).toBeVisible();
 }
@@ -309,4 +312,52 @@ test('the app opened again with a waybill under way reports without the waybill 
   await expect.poll(reported).toBeGreaterThan(before);
   await expect(page.locator('[data-route="pages/task/index"]')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
+});
+
+test('a photo whose upload failed stops the start until it is sent again, and the start keeps every photo', async ({
+  page,
+  baseURL,
+  sandbox,
+  world,
+  controls,
+  setPosition,
+  screens,
+  pageErrors,
+}) => {
+  const taskRef = world['task.planned'];
+  await openAppAtOrigin(page, baseURL!, setPosition);
+  await page.locator('.tab-bar').getByText('运单', { exact: true }).click();
+  await pressOnCard(page, '起运');
+  await page.locator('.qor-field:visible', { hasText: '装车量' }).locator('input').fill('32.5');
+
+  // While the switch is on, every upload's connection drops: the uploader's own second try's too.
+  await controls.fault({ path: '/file/batch/water/mark', kind: 'drop' });
+  await addPhoto(page, '装车图片', PHOTO);
+  const retry = page
+    .locator('.qor-uploader:visible', { hasText: '装车图片' })
+    .getByLabel('上传失败，点击重试');
+  await expect(retry).toBeVisible();
+  await controls.clearFaults('/file/batch/water/mark');
+  await addPhoto(page, '装车磅单', PHOTO_OF_TICKET);
+
+  await footerButton(page, '起运').click();
+  await expect(page.getByText('有图片未上传成功，请重传或删除')).toBeVisible();
+  await expect(page.getByText('是否确认起运？')).toHaveCount(0);
+  await screens.save(page, 'start stopped by a failed photo');
+
+  await retry.click();
+  await expect(retry).toHaveCount(0);
+  await expect(page.locator('[aria-label="上传中"]')).toHaveCount(0);
+  // The press is held for 5 s after the fix that ran the first confirmation.
+  await page.clock.fastForward(5000);
+  await footerButton(page, '起运').click();
+  await confirmModal(page);
+  await expect(page.getByText('起运成功')).toBeVisible();
+
+  const stored = sandbox.server.db
+    .prepare('SELECT load_img AS loadImg, load_pound_img AS loadPoundImg FROM tasks WHERE id = ?')
+    .get(taskRef) as { loadImg: string | null; loadPoundImg: string | null };
+  expect(stored.loadImg?.split(',')).toHaveLength(1);
+  expect(stored.loadPoundImg?.split(',')).toHaveLength(1);
+  expect(pageErrors.filter((error) => !/Failed to load resource/.test(error))).toEqual([]);
 });
