@@ -1,5 +1,5 @@
 // Bookings: taking an order directly, and asking an agent to accept a booking of his cargo.
-import { post } from '@/common/ajax';
+import { MOVE, post } from '@/common/ajax';
 import type { Id } from '@/common/records';
 
 export interface ReceiveOrderBody {
@@ -18,7 +18,7 @@ export interface ReceiveOrderBody {
 
 /** Takes the offer; the platform makes a planned waybill of it. Overlay. */
 export function receiveOrder(body: ReceiveOrderBody): Promise<unknown> {
-  return post('/tm/order/receive', body, true);
+  return post('/tm/order/receive', body, true, MOVE);
 }
 
 export interface OrderBookBody {
@@ -37,5 +37,5 @@ export interface OrderBookBody {
 
 /** Asks the cargo's agent to accept the booking; the waybill follows his confirmation. Overlay. */
 export function addOrderBook(body: OrderBookBody): Promise<unknown> {
-  return post('/tm/order-book/add', body, true);
+  return post('/tm/order-book/add', body, true, MOVE);
 }

@@ -1,6 +1,6 @@
 // The wallet's requests: the account's balances, movements and period sums, the withdrawable
 // settlements and their withdrawal, and the carrier list that the wallet asks for directly.
-import { getUserSession, post } from '@/common/ajax';
+import { getUserSession, MOVE, post } from '@/common/ajax';
 import { config } from '@/common/config';
 import type { CarrierName, Id, OpenRecord, Page } from '@/common/records';
 import { platform } from '@/platform';
@@ -85,7 +85,7 @@ export function findWithdrawable(): Promise<Page<Settlement>> {
 
 /** The blocking overlay. */
 export function withdrawSettlements(request: WithdrawalRequest): Promise<unknown> {
-  return post('/fm/web/driver-settle/withdraw', request, true);
+  return post('/fm/web/driver-settle/withdraw', request, true, MOVE);
 }
 
 /**
