@@ -87,6 +87,15 @@ export interface ReceiveTaskBody {
   latitude: string;
 }
 
+/**
+ * Whether the waybill has come at least as far as `status` (see `TASK_STATUS`), for a start or an
+ * arrival whose reply was lost.
+ */
+export async function hasReachedStatus(taskId: string, status: number): Promise<boolean> {
+  const task = await getTaskDetail({ taskId });
+  return Number(task?.status) >= status;
+}
+
 /** Replies 0 (or false) when the position is outside the fence; anything else is an arrival. */
 export function receiveTask(body: ReceiveTaskBody): Promise<unknown> {
   return post('/tm/task/receive', body, true, AT_THE_PLACE);
