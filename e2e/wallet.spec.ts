@@ -161,7 +161,7 @@ test('the demo driver withdraws two settlements to his default card, applied for
   expect(pageErrors).toEqual([]);
 });
 
-test('a withdrawal whose connection drops says "提现失败", keeps the ticks, and is paid once when sent again', async ({
+test('a withdrawal whose connection drops before the server acts is told as not known yet, keeps the ticks, and is paid once when sent again', async ({
   page,
   sandbox,
   world,
@@ -183,11 +183,15 @@ test('a withdrawal whose connection drops says "提现失败", keeps the ticks, 
   await controls.fault({ path: '/fm/web/driver-settle/withdraw', kind: 'drop' });
   await withdraw.getByText('确认提交', { exact: true }).click();
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(withdraw.getByText('提现失败', { exact: true })).toBeVisible();
+  // The settlements read back are still withdrawable: the outcome is not known, and checked a while.
+  const unknown = withdraw.getByText('结果未知，正在核实…', { exact: true });
+  await expect(unknown).toBeVisible();
   await expect(settlements.first().getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   await expect(withdraw.locator('[data-test="withdraw-amount"]')).toHaveText(amount!);
-  await screens.save(page, 'withdrawal failed');
+  await screens.save(page, 'withdrawal outcome unknown');
   expect(accountStatistics(sandbox.server.db, driverId)).toEqual(before);
+  await expect(unknown).toBeHidden({ timeout: 20_000 });
+  await expect(withdraw.getByText('提现失败', { exact: true })).toHaveCount(0);
 
   await controls.clearFaults('/fm/web/driver-settle/withdraw');
 

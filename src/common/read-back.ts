@@ -8,9 +8,12 @@ import { showTips, type TipsState } from '@/common/tips';
 import { platform } from '@/platform';
 
 export const OUTCOME_UNKNOWN = '结果未知，正在核实…';
-/** Read-backs in all, the first at once, and the pause before each further one. */
-const READ_BACKS = 4;
-const READ_BACK_INTERVAL_MS = 5000;
+/**
+ * Read-backs in all, the first at once, and the pause before each further one: shorter than the
+ * banner's 4500 ms, so that the banner stays up while the checks go on.
+ */
+const READ_BACKS = 3;
+const READ_BACK_INTERVAL_MS = 4000;
 
 /** How a move sent with `sendReadingBack` ended: made (with its reply, unless it was read back), or not known. */
 export type SentMove<T> = { made: true; reply: T | undefined } | { made: false };

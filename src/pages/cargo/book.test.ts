@@ -257,7 +257,7 @@ describe('a booking whose reply is lost', () => {
       expect([book.tipsMsg, book.tipsType]).toEqual(['结果未知，正在核实…', 'warn']);
       await flush(20000);
       await confirming;
-      expect(driver.control.http.sent(TASKS)).toHaveLength(4);
+      expect(driver.control.http.sent(TASKS)).toHaveLength(3);
       expect(driver.control.navigator.routes.at(-1)).toBe('pages/cargo/book');
       expect([book.formData.plateNo, book.formData.account, book.isClick]).toEqual([
         '鲁A12345',

@@ -287,14 +287,14 @@ describe('a withdrawal whose reply is lost', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect([state.tipsMsg, state.tipsType]).toEqual(['结果未知，正在核实…', 'warn']);
       expect(control.http.sent(SETTLEMENTS)).toHaveLength(2);
-      await vi.advanceTimersByTimeAsync(4999);
+      await vi.advanceTimersByTimeAsync(3999);
       expect(control.http.sent(SETTLEMENTS)).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(1);
       expect(control.http.sent(SETTLEMENTS)).toHaveLength(3);
       expect(state.isClick).toBe(true);
       await vi.runAllTimersAsync();
       await confirming;
-      expect(control.http.sent(SETTLEMENTS)).toHaveLength(5);
+      expect(control.http.sent(SETTLEMENTS)).toHaveLength(4);
       expect(state.tipsMsg).toBe('结果未知，正在核实…');
       expect(state.dataList.items.map((item) => item.checked)).toEqual([false, true, false]);
       expect([state.amount, state.isClick]).toEqual(['0.20', false]);
@@ -309,7 +309,7 @@ describe('a withdrawal whose reply is lost', () => {
     const confirming = state.onConfirm();
     await vi.advanceTimersByTimeAsync(0);
     expect(state.tipsMsg).toBe('结果未知，正在核实…');
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(4000);
     await confirming;
     expect([state.tipsMsg, state.tipsType]).toEqual([
       '提现申请成功，预计24小时内到账，最终提现结果以银行到账结果为准',
