@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { accountStatistics } from '../sandbox/db/wallet';
-import { logInToHall, openCarrierOffer, overlayGone, rowOf, screenOf } from './support/app';
+import { logInToHall, openCarrierOffer, openWallet, overlayGone, rowOf, screenOf } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // Moves whose reply is lost after the server has made them: every reply to the move's path is dropped
@@ -25,11 +25,7 @@ test('a withdrawal whose reply is lost after it was paid reads "提现申请成�
 }) => {
   const { db } = sandbox.server;
   const driverId = world['driver.demo'];
-  await logInToHall(page);
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
-  await page.getByText('钱包', { exact: true }).click();
-  const wallet = screenOf(page, 'pages/mine/wallet/index');
-  await overlayGone(page);
+  const wallet = await openWallet(page);
   const before = accountStatistics(db, driverId);
   await wallet.getByText('提现>', { exact: true }).click();
   const withdraw = screenOf(page, 'pages/mine/wallet/withdraw');

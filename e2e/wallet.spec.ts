@@ -1,23 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { accountStatistics } from '../sandbox/db/wallet';
-import { logInToHall, overlayGone, pick, rowOf, screenOf } from './support/app';
+import { openWallet, overlayGone, pick, rowOf, screenOf } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // The demo driver's wallet: the balance, a year of movements filtered by month and carrier in three
 // tabs, and a withdrawal of two settlements to his default card, applied for and then completed.
 
-const WALLET = 'pages/mine/wallet/index';
 const WITHDRAW = 'pages/mine/wallet/withdraw';
-
-async function openWallet(page: Page): Promise<Locator> {
-  await logInToHall(page);
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
-  await page.getByText('钱包', { exact: true }).click();
-  const wallet = screenOf(page, WALLET);
-  await expect(wallet).toBeVisible();
-  await overlayGone(page);
-  return wallet;
-}
 
 const tab = (wallet: Locator, title: string) => wallet.locator('.qor-tabs__tab').filter({ hasText: title });
 const rows = (wallet: Locator) => wallet.locator('[data-test="movement"]');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DAY_MS } from '../clock';
 import { DEMO_ACCOUNTS } from '../db/seed/accounts';
 import type { ApiReply } from '../envelope';
-import { useDemoSandbox } from './harness';
+import { NEW_CARD, useDemoSandbox } from './harness';
 
 // Moves sent with an "Idempotency-Key": the first reply of an account's key answers every repeat.
 
@@ -13,17 +13,6 @@ afterEach(async () => {
 });
 
 const CARD = '6222021602001234567';
-const NEW_CARD = {
-  accountName: '王建军',
-  idNo: '370102198503152718',
-  mobile: '13800138001',
-  bank: '招商银行',
-  account: '6214830012345678',
-  isDefault: 0,
-  ext1: 2,
-  userType: 4,
-};
-
 async function send(path: string, body: unknown, key?: string, token = demo.token): Promise<ApiReply> {
   const response = await fetch(`${demo.t.url}/api${path}`, {
     method: 'POST',
