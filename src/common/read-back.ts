@@ -15,8 +15,9 @@ export const OUTCOME_UNKNOWN = '结果未知，正在核实…';
 const READ_BACKS = 3;
 const READ_BACK_INTERVAL_MS = 4000;
 
-/** How a move sent with `sendReadingBack` ended: made (with its reply, unless it was read back), or not known. */
-export type SentMove<T> = { made: true; reply: T | undefined } | { made: false };
+/** How a move sent with `sendReadingBack` ended: with its reply, found made by a read-back, or not known. */
+export type SentMove<T> =
+  { outcome: 'replied'; reply: T } | { outcome: 'found made' } | { outcome: 'unknown' };
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -45,16 +46,17 @@ export async function sendReadingBack<T>(
 ): Promise<SentMove<T>> {
   const screen = topScreenId();
   try {
-    return { made: true, reply: await send() };
+    return { outcome: 'replied', reply: await send() };
   } catch (error) {
     if (failureReason(error) !== 'unknown') throw error;
   }
   for (let check = 0; check < READ_BACKS; check += 1) {
     if (check > 0) await wait(READ_BACK_INTERVAL_MS);
     if (topScreenId() !== screen) break;
-    if (await foundMade(wasMade))
-      return topScreenId() === screen ? { made: true, reply: undefined } : { made: false };
+    const made = await foundMade(wasMade);
+    if (topScreenId() !== screen) break;
+    if (made) return { outcome: 'found made' };
     showTips(state, OUTCOME_UNKNOWN, 'warn');
   }
-  return { made: false };
+  return { outcome: 'unknown' };
 }

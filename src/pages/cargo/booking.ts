@@ -123,8 +123,9 @@ export async function submitBooking(
   const { cargo, formData } = state;
   try {
     const sent = await sendReadingBack(state, send, () => hasPlannedWaybillOf(cargo, formData.plateNo));
-    if (!sent.made) state.isClick = false;
-    return sent.made;
+    if (sent.outcome !== 'unknown') return true;
+    state.isClick = false;
+    return false;
   } catch (error) {
     state.isClick = false;
     showTips(state, failureText(error));

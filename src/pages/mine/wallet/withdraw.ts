@@ -135,7 +135,7 @@ export function createWithdraw(_ctx: ScreenContext) {
             () => withdrawSettlements(request),
             () => wasWithdrawn(request),
           );
-          if (sent.made) showTips(state, WITHDRAWAL_APPLIED, 'success');
+          if (sent.outcome !== 'unknown') showTips(state, WITHDRAWAL_APPLIED, 'success');
         } catch {
           // Whatever the platform answered: its own words are not shown.
           showTips(state, WITHDRAWAL_FAILED);
