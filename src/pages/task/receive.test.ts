@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestScreen } from '@/platform/screen';
 import { apiOk, type MemoryControl } from '@/platform/memory';
-import { createTaskList } from './index';
 import { createTaskReceive } from './receive';
 import { LOCATION_COMPLETE, LOCATION_DATA } from './reporting';
 import {
   DRIVER_MOBILE,
   flush,
-  geocodeReply,
   lastBody,
+  openWaybillList,
   PLANNED_TASK,
+  scriptWaybillForm,
   setupWaybillPlatform,
 } from './test-support';
 
@@ -33,9 +33,7 @@ function openReceive(
   } = {},
 ) {
   control = setupWaybillPlatform(options.system);
-  control.http.ok('/tm/task/detail', UNDER_WAY);
-  control.http.ok('/md/partner/is/partner', false);
-  control.http.ok('/app/living/forever/end/living', null);
+  scriptWaybillForm(control, UNDER_WAY, '/app/living/forever/end/living');
   if (options.noFix) control.geolocation.fail();
   else control.geolocation.next(...(options.fixes ?? [AT_DESTINATION]));
   control.navigator.seed('/pages/task/index');
@@ -250,16 +248,10 @@ describe('reporting after an arrival on Android', () => {
     },
   ])('$name', async ({ script, points }) => {
     control = setupWaybillPlatform();
-    control.http.ok('/md/carr-driver/find', { items: [], total: 0 });
-    control.http.ok('/tm/task/select/task/by/driver', { items: [], total: 0 });
-    control.http.reply('/ws/geocoder/v1/', geocodeReply());
-    control.http.ok('/tm/track/insert', 1);
-    control.http.ok('/tm/task/detail', UNDER_WAY);
-    control.http.ok('/md/partner/is/partner', false);
+    scriptWaybillForm(control, UNDER_WAY, '/app/living/forever/end/living');
     script(control);
-    control.http.ok('/app/living/forever/end/living', null);
     control.geolocation.next(AT_DESTINATION);
-    createTestScreen(createTaskList, { route: 'pages/task/index' }).load();
+    openWaybillList(control);
     await flush();
     control.events.emit(LOCATION_DATA, { taskId: UNDER_WAY.taskId, plateNo: UNDER_WAY.plateNo });
 

@@ -3,14 +3,14 @@ import { createTestScreen, type TestScreen } from '@/platform/screen';
 import { AjaxError } from '@/common/ajax';
 import type { MemoryControl } from '@/platform/memory';
 import { LOCATION_COMPLETE, LOCATION_DATA } from './reporting';
-import { createTaskList } from './index';
 import { createTaskStart, type TaskStartScreen } from './start';
 import {
   DRIVER_MOBILE,
   flush,
-  geocodeReply,
   lastBody,
+  openWaybillList,
   PLANNED_TASK,
+  scriptWaybillForm,
   setupWaybillPlatform,
 } from './test-support';
 
@@ -34,9 +34,7 @@ function openStart(
 ) {
   if (!options.onList) control = setupWaybillPlatform(options.system);
   if (options.isPower !== false) control.store.set('isPower', true);
-  control.http.ok('/tm/task/detail', PLANNED_TASK);
-  control.http.ok('/md/partner/is/partner', false);
-  control.http.ok('/app/living/forever/start/living', null);
+  scriptWaybillForm(control, PLANNED_TASK, '/app/living/forever/start/living');
   published = [];
   for (const name of [LOCATION_COMPLETE, LOCATION_DATA]) {
     control.events.on(name, (payload) => published.push({ name, payload }));
@@ -233,11 +231,7 @@ describe('"起运" on Android', () => {
     { name: 'after cancelling the confirmation', answer: 'cancel' as const },
   ])('closed $name, hands the module back to the reporting waybill', async ({ answer }) => {
     control = setupWaybillPlatform();
-    control.http.ok('/md/carr-driver/find', { items: [], total: 0 });
-    control.http.ok('/tm/task/select/task/by/driver', { items: [], total: 0 });
-    control.http.reply('/ws/geocoder/v1/', geocodeReply());
-    control.http.ok('/tm/track/insert', 1);
-    createTestScreen(createTaskList, { route: 'pages/task/index' }).load();
+    openWaybillList(control);
     control.events.emit(LOCATION_DATA, REPORTED);
 
     const start = openStart({ onList: true });

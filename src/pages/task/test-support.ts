@@ -3,7 +3,9 @@
 import { vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryControl } from '@/platform/memory';
+import { createTestScreen } from '@/platform/screen';
 import type { Task } from '@/common/records';
+import { createTaskList } from './index';
 
 export const DRIVER_MOBILE = '13800138000';
 
@@ -44,4 +46,20 @@ export function geocodeReply(address = '山东省济南市历城区工业北路1
 /** The body the waybill screens sent last to a path. */
 export function lastBody(control: MemoryControl, path: string): Record<string, unknown> | undefined {
   return control.http.last(path)?.data as Record<string, unknown> | undefined;
+}
+
+/** The replies the start and arrival forms get at load and after a success: the waybill, no partner. */
+export function scriptWaybillForm(control: MemoryControl, task: Task, keepAlivePath: string): void {
+  control.http.ok('/tm/task/detail', task);
+  control.http.ok('/md/partner/is/partner', false);
+  control.http.ok(keepAlivePath, null);
+}
+
+/** Opens the waybill list, empty, with its position reporting answered by the server. */
+export function openWaybillList(control: MemoryControl): void {
+  control.http.ok('/md/carr-driver/find', { items: [], total: 0 });
+  control.http.ok('/tm/task/select/task/by/driver', { items: [], total: 0 });
+  control.http.reply('/ws/geocoder/v1/', geocodeReply());
+  control.http.ok('/tm/track/insert', 1);
+  createTestScreen(createTaskList, { route: 'pages/task/index' }).load();
 }
