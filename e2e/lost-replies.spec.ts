@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
+import { place } from '../sandbox/db/gazetteer';
 import { accountStatistics } from '../sandbox/db/wallet';
-import { logInToHall, openCarrierOffer, openWallet, overlayGone, rowOf, screenOf } from './support/app';
+import {
+  logInToHall,
+  openCarrierOffer,
+  openWallet,
+  overlayGone,
+  rowOf,
+  screenOf,
+  startWithSession,
+} from './support/app';
 import { expect, test } from './support/fixtures';
 
 // Moves whose reply is lost after the server has made them: every reply to the move's path is dropped
@@ -90,5 +99,58 @@ test('a booking whose reply is lost after the waybill was made reads "接单成�
   const waybills = db.prepare('SELECT status, driver_id FROM tasks WHERE cargo_id = ?').all(cargo.id);
   expect(waybills).toEqual([{ status: 1, driver_id: world['driver.demo'] }]);
   expect(db.prepare('SELECT COUNT(*) FROM orders WHERE cargo_id = ?').pluck().get(cargo.id)).toBe(1);
+  expect(realErrors(pageErrors)).toEqual([]);
+});
+
+test('a start whose reply is lost after the waybill went under way reads "起运成功" and starts once', async ({
+  page,
+  baseURL,
+  sandbox,
+  world,
+  controls,
+  screens,
+  setPosition,
+  pageErrors,
+}) => {
+  const { db } = sandbox.server;
+  const taskRef = world['task.planned'];
+  await startWithSession(page, baseURL!);
+  await page.addInitScript(() => window.localStorage.setItem('driver:isPower', 'true'));
+  await setPosition(place('jinan-luzhong'));
+  await page.context().grantPermissions(['geolocation', 'notifications']);
+  await page.goto('/');
+  await page.locator('.tab-bar').getByText('运单', { exact: true }).click();
+  const card = page
+    .locator('.qor-card-task:visible')
+    .filter({ hasText: '济南市' })
+    .filter({ hasText: '青岛市' });
+  await expect(card).toBeInViewport({ ratio: 1 });
+  await card.getByText('起运', { exact: true }).click();
+  await expect(page.locator('.qor-nav__subtitle:visible')).toHaveText(/^YD\d+$/);
+  await page.locator('.qor-field:visible', { hasText: '装车量' }).locator('input').fill('32.5');
+  const logsBefore = db
+    .prepare('SELECT COUNT(*) FROM task_logs WHERE task_ref = ?')
+    .pluck()
+    .get(taskRef) as number;
+
+  await controls.fault({ path: '/tm/task/start', kind: 'dropAfter' });
+  await page.locator('.qor-page__footer:visible').getByText('起运', { exact: true }).click();
+  await expect(page.getByText('是否确认起运？')).toBeVisible();
+  await page
+    .getByRole('button', { name: '确认' })
+    .or(page.getByRole('button', { name: '确定' }))
+    .click();
+  await expect(page.getByText('起运成功')).toBeVisible();
+  await expect(page.getByText('运单已起运，请勿重复操作')).toHaveCount(0);
+  await screens.save(page, 'lost start read back');
+  await expect(screenOf(page, 'pages/task/start')).toHaveCount(0);
+
+  const task = db.prepare('SELECT status, load_amount FROM tasks WHERE id = ?').get(taskRef);
+  expect(task).toEqual({ status: 2, load_amount: 32.5 });
+  const logsAfter = db
+    .prepare('SELECT COUNT(*) FROM task_logs WHERE task_ref = ?')
+    .pluck()
+    .get(taskRef) as number;
+  expect(logsAfter - logsBefore).toBe(1);
   expect(realErrors(pageErrors)).toEqual([]);
 });
