@@ -64,6 +64,15 @@ describe('idempotency keys', () => {
       keys: ['A', 'B'],
     },
     {
+      name: 'a lost reply, a lost reply for other input, then the first input again: its own intent',
+      sendings: [
+        { body: first, answer: LOST },
+        { body: { ...first, loadAmount: '31' }, answer: LOST },
+        { body: first, answer: apiOk(1) },
+      ],
+      keys: ['A', 'B', 'A'],
+    },
+    {
       name: 'a lost reply, then the same input with its fields in another order: the same intent',
       sendings: [
         { body: first, answer: LOST },

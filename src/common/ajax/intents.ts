@@ -16,13 +16,8 @@ export interface Move {
 /** A move whose every field is part of the driver's intent. */
 export const MOVE: Move = {};
 
-interface OpenIntent {
-  input: string;
-  key: string;
-}
-
-/** The one open intent of each path: a driver makes one move of a kind at a time. */
-const openIntents = new Map<string, OpenIntent>();
+/** The key of every intent whose outcome is not known yet, by its path and input. */
+const openIntents = new Map<string, string>();
 
 /** A version-4 UUID from the system's cryptographic random source (also where randomUUID is missing). */
 export function newIdempotencyKey(): string {
@@ -56,15 +51,15 @@ function intentInput(params: unknown, move: Move): string {
 
 /** The key of the intent that sending `params` to `path` carries out: the open one, or a new one. */
 export function intentKey(path: string, params: unknown, move: Move): string {
-  const input = intentInput(params, move);
-  const open = openIntents.get(path);
-  if (open?.input === input) return open.key;
+  const intent = `${path}\n${intentInput(params, move)}`;
+  const open = openIntents.get(intent);
+  if (open) return open;
   const key = newIdempotencyKey();
-  openIntents.set(path, { input, key });
+  openIntents.set(intent, key);
   return key;
 }
 
-/** The outcome of the intent with `key` is known: the path's next move is a new intent. */
-export function endIntent(path: string, key: string): void {
-  if (openIntents.get(path)?.key === key) openIntents.delete(path);
+/** The outcome of the intent with `key` is known: the same input again is a new intent. */
+export function endIntent(key: string): void {
+  for (const [intent, open] of openIntents) if (open === key) openIntents.delete(intent);
 }

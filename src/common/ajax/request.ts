@@ -38,10 +38,10 @@ async function sendAs<T>(descriptor: RequestDescriptor, move: Move | undefined):
   const key = intentKey(descriptor.url, descriptor.params, move);
   try {
     const value = await sendRequest<T>({ ...descriptor, idempotencyKey: key });
-    endIntent(descriptor.url, key);
+    endIntent(key);
     return value;
   } catch (error) {
-    if (failureReason(error) === 'refused') endIntent(descriptor.url, key);
+    if (failureReason(error) === 'refused') endIntent(key);
     throw error;
   }
 }
