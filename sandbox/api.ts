@@ -5,16 +5,7 @@ import { driverContext, type DriverContext } from './db/accounts';
 import type { Db } from './db/index';
 import { findSession } from './db/sessions';
 import { claimKey, keepReply, releaseKey } from './db/idempotent-replies';
-import {
-  badRequest,
-  CODES,
-  envelope,
-  refuse,
-  SandboxFailure,
-  Success,
-  TEXTS,
-  type ApiReply,
-} from './envelope';
+import { badRequest, CODES, envelope, SandboxFailure, Success, TEXTS, type ApiReply } from './envelope';
 import { fieldsOf } from './read';
 
 export const API_PREFIX = '/api';
@@ -100,18 +91,26 @@ function knownDriver(deps: ApiDeps, req: FastifyRequest): DriverContext | null {
 
 type RouteOptions = DriverRouteOptions | PublicRouteOptions | OptionalRouteOptions;
 
-/** A reply made before, sent again as it was. */
+/** A reply made before, sent again as it was, or a reply made by the route helper itself. */
 class KeptReply {
-  constructor(readonly reply: ApiReply) {}
+  constructor(
+    readonly reply: ApiReply,
+    readonly status = 200,
+  ) {}
 }
 
-type Outcome = { reply: ApiReply; fault?: undefined } | { reply: ApiReply; fault: unknown };
+interface Outcome {
+  reply: ApiReply;
+  status?: number;
+  /** What was thrown when the handler failed with anything but a refusal. */
+  fault?: unknown;
+}
 
 /** A handler's outcome as the platform's envelope; a fault (anything but a refusal thrown) is kept aside. */
 async function outcomeOf(run: () => unknown): Promise<Outcome> {
   try {
     const result = await run();
-    if (result instanceof KeptReply) return { reply: result.reply };
+    if (result instanceof KeptReply) return { reply: result.reply, status: result.status };
     if (result instanceof Success) return { reply: envelope(CODES.OK, result.text, result.body ?? null) };
     return { reply: envelope(CODES.OK, TEXTS.ok, result ?? null) };
   } catch (error) {
@@ -123,7 +122,7 @@ async function outcomeOf(run: () => unknown): Promise<Outcome> {
 /** Sends a handler's outcome as the platform's envelope. */
 export async function answer(reply: FastifyReply, run: () => unknown): Promise<FastifyReply> {
   const outcome = await outcomeOf(run);
-  if (outcome.fault === undefined) return reply.send(outcome.reply);
+  if (outcome.fault === undefined) return reply.code(outcome.status ?? 200).send(outcome.reply);
   reply.log.error(outcome.fault);
   return reply.code(500).send(outcome.reply);
 }
@@ -154,7 +153,8 @@ async function oncePerKey(
   if (!key || !driver) return run();
   const kept = claimKey(deps.db, driver.userId, key, path, deps.clock.now());
   if (kept.state === 'replied') return new KeptReply(kept.reply);
-  if (kept.state === 'in-progress') throw refuse(TEXTS.moveInProgress);
+  // Not a refusal: the app keeps the key for a later repeat, which finds the first reply kept.
+  if (kept.state === 'in-progress') return new KeptReply(envelope(CODES.FAULT, TEXTS.moveInProgress), 503);
   if (kept.state === 'other-path') throw badRequest(TEXTS.badIdempotencyKey);
   const outcome = await outcomeOf(run);
   if (outcome.fault !== undefined) {

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DAY_MS } from '../clock';
+import { defineRoutes } from '../context';
 import { DEMO_ACCOUNTS } from '../db/seed/accounts';
 import type { ApiReply } from '../envelope';
-import { NEW_CARD, useDemoSandbox } from './harness';
+import { NEW_CARD, startTestSandbox, useDemoSandbox, type TestSandbox } from './harness';
 
 // Moves sent with an "Idempotency-Key": the first reply of an account's key answers every repeat.
 
@@ -14,7 +15,11 @@ afterEach(async () => {
 
 const CARD = '6222021602001234567';
 async function send(path: string, body: unknown, key?: string, token = demo.token): Promise<ApiReply> {
-  const response = await fetch(`${demo.t.url}/api${path}`, {
+  return (await sendTo(demo.t, path, body, key, token)).json();
+}
+
+function sendTo(t: TestSandbox, path: string, body: unknown, key: string | undefined, token: string) {
+  return fetch(`${t.url}/api${path}`, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
@@ -23,7 +28,6 @@ async function send(path: string, body: unknown, key?: string, token = demo.toke
     },
     body: JSON.stringify(body),
   });
-  return response.json();
 }
 
 async function withdrawableIds(token = demo.token): Promise<number[]> {
@@ -118,5 +122,40 @@ describe('a move sent with an idempotency key', () => {
     expect([reply.retCode, reply.retDesc]).toEqual(['400', '请求标识无效']);
     expect(await withdrawableIds()).toContain(first);
     expect(await cardCount()).toBe(before + 1);
+  });
+});
+
+describe('a repeat that comes while the first request is still being handled', () => {
+  let made = 0;
+  let release: () => void = () => {};
+  // A move that takes its time: it waits until the test lets it finish.
+  const slowDomain = defineRoutes(({ api }) => {
+    api.post('/test/slow-move', { auth: true }, async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      made += 1;
+      return { made };
+    });
+  });
+  let t: TestSandbox;
+  let token: string;
+  beforeAll(async () => {
+    t = await startTestSandbox({ routes: [slowDomain] });
+    token = await t.login();
+  });
+  afterAll(() => t.close());
+
+  it('is told to wait, not refused, and a later repeat gets the first reply', async () => {
+    const first = sendTo(t, '/test/slow-move', {}, 'slow-key', token);
+    await expect
+      .poll(() => t.sandbox.db.prepare('SELECT COUNT(*) FROM idempotent_replies').pluck().get())
+      .toBe(1);
+    const meanwhile = await sendTo(t, '/test/slow-move', {}, 'slow-key', token);
+    expect(meanwhile.status).toBe(503);
+    expect(await meanwhile.json()).toMatchObject({ retCode: '500', retDesc: '请求正在处理中，请稍后' });
+    release();
+    const reply = await (await first).json();
+    expect(reply).toMatchObject({ retCode: '0000000', rspBody: { made: 1 } });
+    expect(await (await sendTo(t, '/test/slow-move', {}, 'slow-key', token)).json()).toEqual(reply);
+    expect(made).toBe(1);
   });
 });
