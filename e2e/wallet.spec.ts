@@ -1,23 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { accountStatistics } from '../sandbox/db/wallet';
-import { logInToHall, overlayGone, pick, rowOf, screenOf } from './support/app';
+import { openWallet, overlayGone, pick, rowOf, screenOf } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // The demo driver's wallet: the balance, a year of movements filtered by month and carrier in three
 // tabs, and a withdrawal of two settlements to his default card, applied for and then completed.
 
-const WALLET = 'pages/mine/wallet/index';
 const WITHDRAW = 'pages/mine/wallet/withdraw';
-
-async function openWallet(page: Page): Promise<Locator> {
-  await logInToHall(page);
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
-  await page.getByText('钱包', { exact: true }).click();
-  const wallet = screenOf(page, WALLET);
-  await expect(wallet).toBeVisible();
-  await overlayGone(page);
-  return wallet;
-}
 
 const tab = (wallet: Locator, title: string) => wallet.locator('.qor-tabs__tab').filter({ hasText: title });
 const rows = (wallet: Locator) => wallet.locator('[data-test="movement"]');
@@ -161,7 +150,7 @@ test('the demo driver withdraws two settlements to his default card, applied for
   expect(pageErrors).toEqual([]);
 });
 
-test('a withdrawal whose connection drops says "提现失败", keeps the ticks, and is paid once when sent again', async ({
+test('a withdrawal whose connection drops before the server acts is told as not known yet, keeps the ticks, and is paid once when sent again', async ({
   page,
   sandbox,
   world,
@@ -183,11 +172,15 @@ test('a withdrawal whose connection drops says "提现失败", keeps the ticks, 
   await controls.fault({ path: '/fm/web/driver-settle/withdraw', kind: 'drop' });
   await withdraw.getByText('确认提交', { exact: true }).click();
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(withdraw.getByText('提现失败', { exact: true })).toBeVisible();
+  // The settlements read back are still withdrawable: the outcome is not known, and checked a while.
+  const unknown = withdraw.getByText('结果未知，正在核实…', { exact: true });
+  await expect(unknown).toBeVisible();
   await expect(settlements.first().getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   await expect(withdraw.locator('[data-test="withdraw-amount"]')).toHaveText(amount!);
-  await screens.save(page, 'withdrawal failed');
+  await screens.save(page, 'withdrawal outcome unknown');
   expect(accountStatistics(sandbox.server.db, driverId)).toEqual(before);
+  await expect(unknown).toBeHidden({ timeout: 20_000 });
+  await expect(withdraw.getByText('提现失败', { exact: true })).toHaveCount(0);
 
   await controls.clearFaults('/fm/web/driver-settle/withdraw');
 

@@ -4,7 +4,8 @@ import type { Clock } from './clock';
 import { driverContext, type DriverContext } from './db/accounts';
 import type { Db } from './db/index';
 import { findSession } from './db/sessions';
-import { CODES, envelope, SandboxFailure, Success, TEXTS } from './envelope';
+import { claimKey, keepReply, releaseKey } from './db/idempotent-replies';
+import { badRequest, CODES, envelope, SandboxFailure, Success, TEXTS, type ApiReply } from './envelope';
 import { fieldsOf } from './read';
 
 export const API_PREFIX = '/api';
@@ -90,17 +91,78 @@ function knownDriver(deps: ApiDeps, req: FastifyRequest): DriverContext | null {
 
 type RouteOptions = DriverRouteOptions | PublicRouteOptions | OptionalRouteOptions;
 
-/** Sends a handler's outcome as the platform's envelope. */
-export async function answer(reply: FastifyReply, run: () => unknown): Promise<FastifyReply> {
+/** A reply made before, sent again as it was, or a reply made by the route helper itself. */
+class KeptReply {
+  constructor(
+    readonly reply: ApiReply,
+    readonly status = 200,
+  ) {}
+}
+
+interface Outcome {
+  reply: ApiReply;
+  status?: number;
+  /** What was thrown when the handler failed with anything but a refusal. */
+  fault?: unknown;
+}
+
+/** A handler's outcome as the platform's envelope; a fault (anything but a refusal thrown) is kept aside. */
+async function outcomeOf(run: () => unknown): Promise<Outcome> {
   try {
     const result = await run();
-    if (result instanceof Success) return reply.send(envelope(CODES.OK, result.text, result.body ?? null));
-    return reply.send(envelope(CODES.OK, TEXTS.ok, result ?? null));
+    if (result instanceof KeptReply) return { reply: result.reply, status: result.status };
+    if (result instanceof Success) return { reply: envelope(CODES.OK, result.text, result.body ?? null) };
+    return { reply: envelope(CODES.OK, TEXTS.ok, result ?? null) };
   } catch (error) {
-    if (error instanceof SandboxFailure) return reply.send(envelope(error.code, error.text, error.body));
-    reply.log.error(error);
-    return reply.code(500).send(envelope(CODES.FAULT, TEXTS.fault));
+    if (error instanceof SandboxFailure) return { reply: envelope(error.code, error.text, error.body) };
+    return { reply: envelope(CODES.FAULT, TEXTS.fault), fault: error };
   }
+}
+
+/** Sends a handler's outcome as the platform's envelope. */
+export async function answer(reply: FastifyReply, run: () => unknown): Promise<FastifyReply> {
+  const outcome = await outcomeOf(run);
+  if (outcome.fault === undefined) return reply.code(outcome.status ?? 200).send(outcome.reply);
+  reply.log.error(outcome.fault);
+  return reply.code(500).send(outcome.reply);
+}
+
+const IDEMPOTENCY_HEADER = 'idempotency-key';
+const LONGEST_KEY = 255;
+
+function idempotencyKeyOf(req: FastifyRequest): string {
+  const header = req.headers[IDEMPOTENCY_HEADER];
+  const key = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
+  if (key.length > LONGEST_KEY) throw badRequest(TEXTS.badIdempotencyKey);
+  return key;
+}
+
+/**
+ * Runs a driver's request at most once per idempotency key: the first reply (a success or a refusal) is
+ * kept for a day and answers every repeat with the same key, which then changes nothing. A fault of the
+ * server is not kept, so that a repeat tries again. Without the header the request runs as it comes.
+ */
+async function oncePerKey(
+  deps: ApiDeps,
+  raw: FastifyRequest,
+  path: string,
+  driver: DriverContext | null,
+  run: () => unknown,
+): Promise<unknown> {
+  const key = idempotencyKeyOf(raw);
+  if (!key || !driver) return run();
+  const kept = claimKey(deps.db, driver.userId, key, path, deps.clock.now());
+  if (kept.state === 'replied') return new KeptReply(kept.reply);
+  // Not a refusal: the app keeps the key for a later repeat, which finds the first reply kept.
+  if (kept.state === 'in-progress') return new KeptReply(envelope(CODES.FAULT, TEXTS.moveInProgress), 503);
+  if (kept.state === 'other-path') throw badRequest(TEXTS.badIdempotencyKey);
+  const outcome = await outcomeOf(run);
+  if (outcome.fault !== undefined) {
+    releaseKey(deps.db, driver.userId, key);
+    throw outcome.fault;
+  }
+  keepReply(deps.db, driver.userId, key, outcome.reply);
+  return new KeptReply(outcome.reply);
 }
 
 /**
@@ -130,7 +192,9 @@ export function createApi(app: FastifyInstance, deps: ApiDeps): Api {
             origin: deps.publicOrigin(),
             raw,
           };
-          return (handler as (req: ApiRequest, driver: DriverContext | null) => unknown)(req, driver);
+          const run = () =>
+            (handler as (req: ApiRequest, driver: DriverContext | null) => unknown)(req, driver);
+          return method === 'POST' ? oncePerKey(deps, raw, path, driver, run) : run();
         }),
     });
   }

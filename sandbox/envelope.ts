@@ -34,6 +34,8 @@ export const TEXTS = {
   badPage: '分页参数格式错误',
   textTooLong: '输入内容过长',
   badUpload: '上传内容格式错误',
+  badIdempotencyKey: '请求标识无效',
+  moveInProgress: '请求正在处理中，请稍后',
 } as const;
 
 /** A refusal with the platform's code and the text the driver reads; the route helper turns it into the envelope. */

@@ -98,3 +98,14 @@ export async function openCarrierOffer(
     await detail.getByRole('button', { name: '返回' }).click();
   }
 }
+
+/** Logs the demo driver in and opens his wallet from the profile tab. */
+export async function openWallet(page: Page): Promise<Locator> {
+  await logInToHall(page);
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+  await page.getByText('钱包', { exact: true }).click();
+  const wallet = screenOf(page, 'pages/mine/wallet/index');
+  await expect(wallet).toBeVisible();
+  await overlayGone(page);
+  return wallet;
+}

@@ -2,7 +2,7 @@
 
 export interface FaultSwitch {
   path: string;
-  kind?: 'http502' | 'drop' | 'malformed' | 'unauthorized';
+  kind?: 'http502' | 'drop' | 'dropAfter' | 'malformed' | 'unauthorized';
   delayMs?: number;
   times?: number;
 }

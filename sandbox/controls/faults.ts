@@ -3,8 +3,14 @@ import { CODES, envelope, TEXTS } from '../envelope';
 
 // Fault switches: make the next requests to a path misbehave the way a real network and server can.
 
-export type FaultKind = 'http502' | 'drop' | 'malformed' | 'unauthorized';
-export const FAULT_KINDS: readonly FaultKind[] = ['http502', 'drop', 'malformed', 'unauthorized'];
+export type FaultKind = 'http502' | 'drop' | 'dropAfter' | 'malformed' | 'unauthorized';
+export const FAULT_KINDS: readonly FaultKind[] = [
+  'http502',
+  'drop',
+  'dropAfter',
+  'malformed',
+  'unauthorized',
+];
 
 export interface Fault {
   /** The path as the app calls it ("/tm/cargo/select/cargo/list", "/ws/geocoder/v1/"); "/api" is optional. */
@@ -13,7 +19,9 @@ export interface Fault {
   delayMs?: number;
   /**
    * http502: a gateway page with status 502; drop: the connection is closed without a reply;
-   * malformed: status 200 with a body that is not JSON; unauthorized: the envelope "401".
+   * dropAfter: the request is handled as usual (the move is made) and then the connection is closed
+   * instead of the reply being sent; malformed: status 200 with a body that is not JSON;
+   * unauthorized: the envelope "401".
    */
   kind?: FaultKind;
   /** How many requests it applies to; unlimited when absent. */
@@ -72,6 +80,12 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** Applies the switched-on faults to every request but the controls' own. */
 export function installFaults(app: FastifyInstance, faults: FaultSwitches): void {
+  /** Requests whose reply is lost once they have been handled. */
+  const replyLost = new WeakSet<object>();
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (replyLost.has(req.raw)) req.raw.socket.destroy();
+    return payload;
+  });
   app.addHook('onRequest', async (req, reply) => {
     const urlPath = req.url.split('?')[0];
     if (urlPath.startsWith('/sandbox/')) return;
@@ -97,6 +111,9 @@ export function installFaults(app: FastifyInstance, faults: FaultSwitches): void
         reply.hijack();
         req.raw.socket.destroy();
         return reply;
+      case 'dropAfter':
+        replyLost.add(req.raw);
+        return;
       case 'malformed':
         return reply
           .code(200)

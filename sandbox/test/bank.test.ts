@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../db/seed/accounts';
-import { useDemoSandbox } from './harness';
+import { NEW_CARD, useDemoSandbox } from './harness';
 
 type Card = {
   id: number;
@@ -12,17 +12,6 @@ type Card = {
 };
 
 const demo = useDemoSandbox();
-
-const NEW_CARD = {
-  accountName: '王建军',
-  idNo: '370102198503152718',
-  mobile: '13800138001',
-  bank: '招商银行',
-  account: '6214830012345678',
-  isDefault: 0,
-  ext1: 2,
-  userType: 4,
-};
 
 async function cards(token = demo.token): Promise<Card[]> {
   const reply = await demo.t.post<{ items: Card[] }>(

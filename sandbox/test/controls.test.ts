@@ -95,7 +95,10 @@ describe('fault switches', () => {
 
   it.each([
     [{ kind: 'http502' }, 'path must be a path beginning with "/"'],
-    [{ path: DICT, kind: 'explode' }, 'kind must be one of http502, drop, malformed, unauthorized'],
+    [
+      { path: DICT, kind: 'explode' },
+      'kind must be one of http502, drop, dropAfter, malformed, unauthorized',
+    ],
     [{ path: DICT }, 'give a kind, a delayMs, or both'],
   ])('refuses the switch %j', async (fault, error) => {
     expect(await control('POST', '/faults', fault)).toEqual({ status: 400, body: { error } });

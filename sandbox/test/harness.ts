@@ -114,6 +114,18 @@ export async function startTestSandbox(options: TestSandboxOptions = {}): Promis
   };
 }
 
+/** A card the demo driver does not have yet, as the new-card form sends it. */
+export const NEW_CARD = {
+  accountName: '王建军',
+  idNo: '370102198503152718',
+  mobile: '13800138001',
+  bank: '招商银行',
+  account: '6214830012345678',
+  isDefault: 0,
+  ext1: 2,
+  userType: 4,
+};
+
 /** The sandbox of a test file, with the demo world and the demo driver's token of the test under way. */
 export interface DemoSandbox {
   readonly t: TestSandbox;

@@ -23,6 +23,8 @@ export interface RequestDescriptor {
   loginFlag: boolean;
   /** Send the parameters exactly as given (no cleaning). */
   raw?: boolean;
+  /** Sent as "Idempotency-Key": the platform answers a repeat of the same move with its first reply. */
+  idempotencyKey?: string;
 }
 
 export type Outcome =
@@ -134,6 +136,11 @@ function judgeFailure(error: unknown, token: unknown): Outcome {
   return unreached(failure.errMsg);
 }
 
+/** A failure of the client once the request was on its way: the server may have acted on it. */
+function sentButLost(outcome: Outcome): Outcome {
+  return outcome.kind === 'failure' ? { ...outcome, reason: 'unknown' } : outcome;
+}
+
 interface Prepared {
   request: HttpRequest;
   token: unknown;
@@ -162,6 +169,7 @@ function prepare(descriptor: RequestDescriptor): Prepared | Outcome {
   const token = session.attrs.token;
   const header: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token !== undefined && token !== null && token !== '') header.Authorization = String(token);
+  if (descriptor.idempotencyKey) header['Idempotency-Key'] = descriptor.idempotencyKey;
 
   const data = isEmptyParams(params) ? {} : params;
   return {
@@ -182,7 +190,7 @@ export async function exchange(descriptor: RequestDescriptor): Promise<Outcome> 
     const response = await (takeEarlyReply(request) ?? platform().http.request(request));
     return judgeReply(descriptor, request.data, response, token);
   } catch (error) {
-    return judgeFailure(error, token);
+    return sentButLost(judgeFailure(error, token));
   } finally {
     releaseSecrets();
     setTimeout(hideIndicator, INDICATOR_HIDE_DELAY);

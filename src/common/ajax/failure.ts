@@ -2,11 +2,13 @@
 import { isPlatformFailure, type PlatformFailure } from '@/platform';
 
 /**
- * Why a request failed, for callers that keep what they sent and try again: `unreached` when no reply
- * came (offline, a dropped connection, a time-out), `refused` when the server answered with a refusal of
- * its own (an envelope with a failure code), which a repeat of the same request meets again.
+ * Why a request failed, for callers that keep what they sent and try again: `unreached` when nothing
+ * reached the server (offline) or an upload got no reply; `unknown` when a request was sent and no reply
+ * came (a dropped connection, a time-out): the server may have acted on it; `refused` when the server
+ * answered with a refusal of its own (an envelope with a failure code), which a repeat of the same
+ * request meets again.
  */
-export type FailureReason = 'unreached' | 'refused' | 'other';
+export type FailureReason = 'unreached' | 'unknown' | 'refused' | 'other';
 
 export class AjaxError extends Error {
   override readonly name = 'AjaxError';

@@ -3,6 +3,7 @@
 // the text the screen shows as it is (`failureText(error)`).
 export { AjaxError, failureReason, failureText, type FailureReason } from './failure';
 export { get, post, post1, postEarly, dict } from './request';
+export { MOVE, type Move } from './intents';
 export { login, type LoginCredentials } from './login';
 export {
   getUserSession,

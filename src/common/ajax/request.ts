@@ -3,7 +3,8 @@
 // relaunched at the login screen).
 import type { DictEntry } from '@/common/records';
 import { exchange, exchangeEarly, LOGIN_PATH, type RequestDescriptor } from './exchange';
-import { AjaxError } from './failure';
+import { AjaxError, failureReason } from './failure';
+import { endIntent, intentKey, type Move } from './intents';
 import { reLogin, stopRenewing } from './relogin';
 
 /** Account deletion behaves like a login towards the gate and towards a "401". */
@@ -27,6 +28,24 @@ export async function sendRequest<T = unknown>(descriptor: RequestDescriptor, re
   return reLogin(() => sendRequest<T>(repeated, true));
 }
 
+/**
+ * Sends a request; as a `move` it carries the key of the driver's intent (see intents.ts), which ends
+ * once the platform has answered it, with a success or a refusal. Without an answer (a lost reply, a
+ * server fault) the intent stays open and its next sending carries the same key.
+ */
+async function sendAs<T>(descriptor: RequestDescriptor, move: Move | undefined): Promise<T> {
+  if (!move) return sendRequest<T>(descriptor);
+  const key = intentKey(descriptor.url, descriptor.params, move);
+  try {
+    const value = await sendRequest<T>({ ...descriptor, idempotencyKey: key });
+    endIntent(key);
+    return value;
+  } catch (error) {
+    if (failureReason(error) === 'refused') endIntent(key);
+    throw error;
+  }
+}
+
 function isLoginLike(path: string): boolean {
   return path === LOGIN_PATH || path === DELETE_ACCOUNT_PATH;
 }
@@ -40,9 +59,17 @@ function postDescriptor(path: string, params: unknown, showLoading: boolean): Re
   return { url: path, method: 'POST', params, showLoading, loginFlag: isLoginLike(path) };
 }
 
-/** POST with cleaned parameters: empty fields dropped, texts trimmed, `userType` added. */
-export function post<T = unknown>(path: string, params?: unknown, showLoading = false): Promise<T> {
-  return sendRequest<T>(postDescriptor(path, params, showLoading));
+/**
+ * POST with cleaned parameters: empty fields dropped, texts trimmed, `userType` added. A `move` (a
+ * request that changes the platform's state) is sent with the idempotency key of its intent.
+ */
+export function post<T = unknown>(
+  path: string,
+  params?: unknown,
+  showLoading = false,
+  move?: Move,
+): Promise<T> {
+  return sendAs<T>(postDescriptor(path, params, showLoading), move);
 }
 
 /** Sends now the `post` that a screen about to open will make; that `post` takes the reply. */
@@ -54,15 +81,16 @@ export function postEarly(path: string, params?: unknown): Promise<void> {
  * POST with the parameters exactly as given, for forms that must send empty values to clear fields.
  * Only the login path counts as a login here.
  */
-export function post1<T = unknown>(path: string, params?: unknown, showLoading = false): Promise<T> {
-  return sendRequest<T>({
-    url: path,
-    method: 'POST',
-    params,
-    showLoading,
-    loginFlag: path === LOGIN_PATH,
-    raw: true,
-  });
+export function post1<T = unknown>(
+  path: string,
+  params?: unknown,
+  showLoading = false,
+  move?: Move,
+): Promise<T> {
+  return sendAs<T>(
+    { url: path, method: 'POST', params, showLoading, loginFlag: path === LOGIN_PATH, raw: true },
+    move,
+  );
 }
 
 /** The entries of a platform dictionary ("VEHICLE_LENGTH", "EX_TYPE", ...). */

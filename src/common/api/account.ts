@@ -1,7 +1,7 @@
 // The account requests: verification codes, the registration checks, the registration itself, the
 // password reset and the changes of the login data. Only the password change and the mobile change by
 // code need a session (and a verified driver); the others pass the certification gate.
-import { post } from '@/common/ajax';
+import { MOVE, post } from '@/common/ajax';
 import type { Id } from '@/common/records';
 
 /** What a verification code is for: 1 a registration, 2 the account's own number, 3 a new number. */
@@ -64,7 +64,7 @@ export function resetPassword(body: PasswordResetBody): Promise<unknown> {
 
 /** Gated: only a verified driver changes his password. The server checks the old one again. */
 export function changePassword(body: { password: string; newPassword: string }): Promise<unknown> {
-  return post('/au/user/changePsw', body, true);
+  return post('/au/user/changePsw', body, true, MOVE);
 }
 
 export interface MobileChangeBody {
@@ -78,7 +78,7 @@ export interface MobileChangeBody {
 
 /** Gated: binds a new number to the logged-in driver's account. */
 export function changeMobile(body: MobileChangeBody): Promise<unknown> {
-  return post('/au/user/mobile', body, true);
+  return post('/au/user/mobile', body, true, MOVE);
 }
 
 export interface IdentityMobileChangeBody {
@@ -99,5 +99,5 @@ export function changeMobileByIdentity(body: IdentityMobileChangeBody): Promise<
 
 /** Deletes the driver's account; answered like a login ("401" is a plain failure, no gate). */
 export function deleteDriver(driverId: Id): Promise<unknown> {
-  return post('/md/driver/delete/v1', { id: driverId }, true);
+  return post('/md/driver/delete/v1', { id: driverId }, true, MOVE);
 }

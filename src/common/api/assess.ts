@@ -1,6 +1,6 @@
 // The driver's rating of a shipper's logistics service: the rating tags, the evaluation of a waybill
 // and the saving of a new one (once per finished waybill).
-import { post } from '@/common/ajax';
+import { MOVE, post } from '@/common/ajax';
 import type { Id, Page } from '@/common/records';
 
 /** Tags for rating a shipper's logistics service. */
@@ -43,5 +43,5 @@ export interface AddAssessBody {
 }
 
 export function addAssessCompany(body: AddAssessBody): Promise<unknown> {
-  return post('/am/assess/addAssessCompany', body, true);
+  return post('/am/assess/addAssessCompany', body, true, MOVE);
 }

@@ -1,5 +1,5 @@
 // The driver's bank cards, which also serve as the payees of a booking.
-import { post } from '@/common/ajax';
+import { MOVE, post } from '@/common/ajax';
 import type { BankCard, Id, Page } from '@/common/records';
 
 export interface BankCardQuery {
@@ -33,7 +33,7 @@ export interface NewBankCard {
 
 /** Adds a card; the driver's first card becomes his default. Overlay. */
 export function addBankCard(card: NewBankCard): Promise<unknown> {
-  return post('/md/user-bank/add', card, true);
+  return post('/md/user-bank/add', card, true, MOVE);
 }
 
 /** The card as the driver last saw it: a card changed meanwhile is refused. */
@@ -44,10 +44,10 @@ export interface BankCardVersion {
 
 /** Removes a card. Overlay. */
 export function removeBankCard(card: BankCardVersion): Promise<unknown> {
-  return post('/md/user-bank/remove', card, true);
+  return post('/md/user-bank/remove', card, true, MOVE);
 }
 
 /** Makes the card the default (1) or not (0); another default card stops being one. Overlay. */
 export function updateBankCardDefault(card: BankCardVersion & { isDefault: number }): Promise<unknown> {
-  return post('/md/user-bank/update', card, true);
+  return post('/md/user-bank/update', card, true, MOVE);
 }

@@ -1,6 +1,7 @@
 // Bookings: taking an order directly, and asking an agent to accept a booking of his cargo.
-import { post } from '@/common/ajax';
-import type { Id } from '@/common/records';
+import { MOVE, post } from '@/common/ajax';
+import { selectTasksByDriver } from '@/common/api/task';
+import { TASK_STATUS, type Cargo, type Id, type Task } from '@/common/records';
 
 export interface ReceiveOrderBody {
   id: Id;
@@ -18,7 +19,7 @@ export interface ReceiveOrderBody {
 
 /** Takes the offer; the platform makes a planned waybill of it. Overlay. */
 export function receiveOrder(body: ReceiveOrderBody): Promise<unknown> {
-  return post('/tm/order/receive', body, true);
+  return post('/tm/order/receive', body, true, MOVE);
 }
 
 export interface OrderBookBody {
@@ -37,5 +38,33 @@ export interface OrderBookBody {
 
 /** Asks the cargo's agent to accept the booking; the waybill follows his confirmation. Overlay. */
 export function addOrderBook(body: OrderBookBody): Promise<unknown> {
-  return post('/tm/order-book/add', body, true);
+  return post('/tm/order-book/add', body, true, MOVE);
+}
+
+/** Waybills of the newest that a booking's read-back looks through. */
+const RECENT_WAYBILLS = 20;
+
+function isWaybillOf(task: Task, cargo: Cargo, plateNo: string): boolean {
+  const route = task.cargoVO ?? {};
+  return (
+    task.plateNo === plateNo &&
+    task.matName === cargo.matName &&
+    route.senderAddress === cargo.senderAddress &&
+    route.receiverAddress === cargo.receiverAddress &&
+    route.planStartDate === cargo.planStartDate
+  );
+}
+
+/**
+ * Whether the driver has a planned waybill of the offer with the vehicle, for a booking whose reply was
+ * lost: the platform makes one of a booking it took (of an agent's cargo, once the agent confirmed).
+ * A waybill names no offer: it is known by the offer's goods, places and plan and by the vehicle.
+ */
+export async function hasPlannedWaybillOf(cargo: Cargo, plateNo: string): Promise<boolean> {
+  const page = await selectTasksByDriver({
+    status: TASK_STATUS.PLANNED,
+    pageSize: RECENT_WAYBILLS,
+    pageNum: 1,
+  });
+  return (page?.items ?? []).some((task) => isWaybillOf(task, cargo, plateNo));
 }

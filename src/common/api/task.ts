@@ -1,6 +1,6 @@
 // The waybill requests: the list, one waybill, start and arrival, the keep-alive registration and the
 // reported track points. Paths, bodies and reply types in one place; every call ends as `common/ajax` ends.
-import { get, post } from '@/common/ajax';
+import { get, MOVE, post, type Move } from '@/common/ajax';
 import type { CarrierName, Id, Page, Task, TaskLogEntry, TrackPoint } from '@/common/records';
 
 /** The carriers the driver works for. */
@@ -48,6 +48,14 @@ export function isPartner(senderName: string): Promise<unknown> {
   return get(`/md/partner/is/partner?senderName=${encodeURIComponent(senderName)}`);
 }
 
+/**
+ * Start and arrival: the position and its place are taken as the driver confirms, so that a repeat of
+ * the same start or arrival may carry others.
+ */
+const AT_THE_PLACE: Move = {
+  circumstances: ['longitude', 'latitude', 'senderCity', 'senderAddress', 'receiverCity', 'receiverAddress'],
+};
+
 export interface StartTaskBody {
   taskId: string;
   version: number | string;
@@ -63,7 +71,7 @@ export interface StartTaskBody {
 
 /** Replies 1 (or true) when the start is accepted; anything else: outside the origin's fence. */
 export function startTask(body: StartTaskBody): Promise<unknown> {
-  return post('/tm/task/start', body, true);
+  return post('/tm/task/start', body, true, AT_THE_PLACE);
 }
 
 export interface ReceiveTaskBody {
@@ -79,9 +87,18 @@ export interface ReceiveTaskBody {
   latitude: string;
 }
 
+/**
+ * Whether the waybill has come at least as far as `status` (see `TASK_STATUS`), for a start or an
+ * arrival whose reply was lost.
+ */
+export async function hasReachedStatus(taskId: string, status: number): Promise<boolean> {
+  const task = await getTaskDetail({ taskId });
+  return Number(task?.status) >= status;
+}
+
 /** Replies 0 (or false) when the position is outside the fence; anything else is an arrival. */
 export function receiveTask(body: ReceiveTaskBody): Promise<unknown> {
-  return post('/tm/task/receive', body, true);
+  return post('/tm/task/receive', body, true, AT_THE_PLACE);
 }
 
 /** The phone that the server keeps alive with pushes while a waybill is under way. */
@@ -135,5 +152,5 @@ export interface MarkExceptionBody {
 }
 
 export function markTaskException(body: MarkExceptionBody): Promise<unknown> {
-  return post('/tm/task/markEx', body, true);
+  return post('/tm/task/markEx', body, true, MOVE);
 }

@@ -1,5 +1,5 @@
 // The driver's vehicle bindings: the list (optionally filtered) and the default vehicle for taking orders.
-import { dict, get, post, post1 } from '@/common/ajax';
+import { dict, get, MOVE, post, post1 } from '@/common/ajax';
 import type { DriverVehicle, Id, Page, PlateColour, Vehicle } from '@/common/records';
 
 export interface DriverVehicleQuery {
@@ -42,7 +42,7 @@ export interface DriverVehicleStatusChange {
 
 /** Locks or unlocks a binding; `version` is the binding's as listed. Blocking overlay. */
 export function setDriverVehicleStatus(change: DriverVehicleStatusChange): Promise<unknown> {
-  return post('/md/driver-vehicle/status', change, true);
+  return post('/md/driver-vehicle/status', change, true, MOVE);
 }
 
 /* ---------------------------------------------------------------- vehicle records */
@@ -64,7 +64,7 @@ export function getVehicleDetail(plateNo: string): Promise<Vehicle> {
 
 /** Makes the binding the driver's default vehicle; `version` is the binding's. */
 export function setDefaultVehicle(binding: { id: number; version: number }): Promise<unknown> {
-  return post('/md/driver-vehicle/set-default', binding, true);
+  return post('/md/driver-vehicle/set-default', binding, true, MOVE);
 }
 
 /**
@@ -72,7 +72,7 @@ export function setDefaultVehicle(binding: { id: number; version: number }): Pro
  * `exact` sends the form as built, so that an emptied field reaches the server empty.
  */
 export function saveVehicle(form: Vehicle, exact = false): Promise<unknown> {
-  return (exact ? post1 : post)('/md/vehicle/save/v1', form, true);
+  return (exact ? post1 : post)('/md/vehicle/save/v1', form, true, MOVE);
 }
 
 /** The four dictionaries of the vehicle form. */

@@ -1,9 +1,12 @@
 // The wallet's requests: the account's balances, movements and period sums, the withdrawable
 // settlements and their withdrawal, and the carrier list that the wallet asks for directly.
-import { getUserSession, post } from '@/common/ajax';
+import { getUserSession, MOVE, post } from '@/common/ajax';
 import { config } from '@/common/config';
 import type { CarrierName, Id, OpenRecord, Page } from '@/common/records';
 import { platform } from '@/platform';
+
+/** The driver's own account, as the movements and sums name it. */
+export const DRIVER_ACCOUNT = 4;
 
 /** Amounts in yuan, as numbers or texts. */
 type Yuan = number | string;
@@ -32,6 +35,8 @@ export interface AccountLog extends OpenRecord {
   /** Withdrawals: 0 failed, 1 applied, 2 completed. */
   reqStatus?: number;
 }
+
+const WITHDRAWAL_FAILED = 0;
 
 /** One withdrawable settlement. */
 export interface Settlement extends OpenRecord {
@@ -85,7 +90,23 @@ export function findWithdrawable(): Promise<Page<Settlement>> {
 
 /** The blocking overlay. */
 export function withdrawSettlements(request: WithdrawalRequest): Promise<unknown> {
-  return post('/fm/web/driver-settle/withdraw', request, true);
+  return post('/fm/web/driver-settle/withdraw', request, true, MOVE);
+}
+
+/**
+ * Whether the withdrawal was made, for a request whose reply was lost: none of its settlements can be
+ * withdrawn any more, and a withdrawal to its card is listed that has not failed.
+ */
+export async function wasWithdrawn(request: WithdrawalRequest): Promise<boolean> {
+  const [withdrawable, withdrawals] = await Promise.all([
+    findWithdrawable(),
+    findAccountLogs('withdraw', { accountType: DRIVER_ACCOUNT }),
+  ]);
+  const left = new Set((withdrawable?.items ?? []).map((item) => String(item.id)));
+  if (request.settles.some((id) => left.has(String(id)))) return false;
+  return (withdrawals?.items ?? []).some(
+    (log) => String(log.account ?? '') === request.account && Number(log.reqStatus) !== WITHDRAWAL_FAILED,
+  );
 }
 
 /**

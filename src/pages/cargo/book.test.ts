@@ -210,3 +210,79 @@ describe('confirming', () => {
     expect(driver.control.http.sent(RECEIVE)).toHaveLength(2);
   });
 });
+
+describe('a booking whose reply is lost', () => {
+  const TASKS = '/tm/task/select/task/by/driver';
+  /** The planned waybill the platform makes of the offer booked with the first vehicle. */
+  const waybill = {
+    taskId: 'YD20240612001',
+    status: 1,
+    plateNo: '鲁A12345',
+    matName: '钢材',
+    cargoVO: {
+      senderAddress: '历城区工业北路188号',
+      receiverAddress: '江宁区秣陵街道',
+      planStartDate: '2024-06-12',
+    },
+  };
+
+  async function confirmLost(waybills: unknown[]) {
+    const opened = await openBooking();
+    opened.book.acceptPayee(PAYEE);
+    driver.control.http.fail(RECEIVE);
+    driver.control.http.ok(TASKS, { items: waybills, total: waybills.length });
+    const confirming = opened.book.onConfirm();
+    await flush(0);
+    return { ...opened, confirming };
+  }
+
+  it('finds the waybill of the offer among the planned ones, says "接单成功" and goes back to the hall', async () => {
+    const { book, confirming } = await confirmLost([{ ...waybill, plateNo: '鲁B67890' }, waybill]);
+    await confirming;
+    expect([book.tipsMsg, book.tipsType]).toEqual(['接单成功', 'success']);
+    expect(bodyOf(driver.control, TASKS)).toMatchObject({ status: 1, pageNum: 1 });
+    await flush(1500);
+    expect(driver.control.navigator.routes).toEqual(['pages/cargo/index']);
+    expect(driver.control.http.sent(RECEIVE)).toHaveLength(1);
+  });
+
+  it.each([
+    ['no waybill', []],
+    ['a waybill of the offer with another vehicle', [{ ...waybill, plateNo: '鲁B67890' }]],
+    ['a waybill of other goods', [{ ...waybill, matName: '水泥' }]],
+  ])(
+    'with %s says the outcome is being checked, and the same confirm again sends the same key',
+    async (_name, waybills) => {
+      const { book, confirming } = await confirmLost(waybills);
+      expect([book.tipsMsg, book.tipsType]).toEqual(['结果未知，正在核实…', 'warn']);
+      await flush(20000);
+      await confirming;
+      expect(driver.control.http.sent(TASKS)).toHaveLength(3);
+      expect(driver.control.navigator.routes.at(-1)).toBe('pages/cargo/book');
+      expect([book.formData.plateNo, book.formData.account, book.isClick]).toEqual([
+        '鲁A12345',
+        '6228480012345678901',
+        false,
+      ]);
+
+      driver.control.http.clear(RECEIVE);
+      driver.control.http.ok(RECEIVE, null);
+      await book.onConfirm();
+      const [lost, again] = driver.control.http
+        .sent(RECEIVE)
+        .map((request) => request.header['Idempotency-Key']);
+      expect(again).toBe(lost);
+      expect([book.tipsMsg, book.tipsType]).toEqual(['接单成功', 'success']);
+    },
+  );
+
+  it('stops checking once the driver has left the screen', async () => {
+    const { confirming } = await confirmLost([]);
+    await driver.control.navigator.stack.navigateBack(1);
+    driver.control.http.ok(TASKS, { items: [waybill], total: 1 });
+    await flush(20000);
+    await confirming;
+    expect(driver.control.http.sent(TASKS)).toHaveLength(1);
+    expect(driver.control.navigator.routes.at(-1)).toBe('pages/cargo/detail');
+  });
+});

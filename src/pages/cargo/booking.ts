@@ -5,6 +5,8 @@ import { showTips, type TipsState } from '@/common/tips';
 import { findDriverVehicles, getDefaultVehicle, USABLE_VEHICLES } from '@/common/api/vehicle';
 import type { Cargo, DriverVehicle, Id } from '@/common/records';
 import { askHeld } from '@/common/held-move';
+import { sendReadingBack } from '@/common/read-back';
+import { hasPlannedWaybillOf } from '@/common/api/order';
 
 export const NO_DEFAULT_VEHICLE = '未查询到默认车辆，请选择接单用车';
 
@@ -104,7 +106,8 @@ export function loadBooking(
 
 /**
  * Sends a booking that passed its checks once the driver confirms it. Resolves true when it went
- * through; a failure is shown and the driver may confirm again.
+ * through, also when its reply was lost and the driver's waybills show it; a failure is shown and the
+ * driver may confirm again.
  */
 export async function submitBooking(
   state: BookingState,
@@ -117,9 +120,12 @@ export async function submitBooking(
     return false;
   }
   if (!(await askHeld(state, '是否确认接单？'))) return false;
+  const { cargo, formData } = state;
   try {
-    await send();
-    return true;
+    const sent = await sendReadingBack(state, send, () => hasPlannedWaybillOf(cargo, formData.plateNo));
+    if (sent.outcome !== 'unknown') return true;
+    state.isClick = false;
+    return false;
   } catch (error) {
     state.isClick = false;
     showTips(state, failureText(error));

@@ -2,7 +2,7 @@
 // fills the form, he corrects it and submits. A certified save opens the certification gate for his
 // other requests; a save the platform cannot verify by itself waits for a manual review.
 import { reactive } from 'vue';
-import { failureText, getUserSession, post1, setUserSession, upload } from '@/common/ajax';
+import { failureText, getUserSession, MOVE, post1, setUserSession, upload } from '@/common/ajax';
 import { insertChangeLog } from '@/common/api/change-log';
 import { getDriverDetailByMobile } from '@/common/api/driver';
 import type { Driver, UploadResult } from '@/common/records';
@@ -194,7 +194,7 @@ export function createValidate(_ctx: ScreenContext) {
     const { formData } = state;
     let reply: unknown;
     try {
-      reply = await post1(SAVE_PATH, saveBody(formData, validity()), true);
+      reply = await post1(SAVE_PATH, saveBody(formData, validity()), true, MOVE);
     } catch (error) {
       return showTips(state, failureText(error));
     }

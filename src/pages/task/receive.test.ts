@@ -229,6 +229,37 @@ describe('confirming the arrival', () => {
   });
 });
 
+describe('an arrival whose reply is lost', () => {
+  it.each([
+    {
+      name: 'found arrived, ends as an arrival that was answered',
+      status: 3,
+      tips: ['到达成功', 'success'],
+      back: 1,
+    },
+    {
+      name: 'found still under way, says the outcome is being checked',
+      status: 2,
+      tips: ['结果未知，正在核实…', 'warn'],
+      back: 0,
+    },
+  ])('$name', async ({ status, tips, back }) => {
+    const receive = openReceive();
+    control.http.fail('/tm/task/receive');
+    await flush();
+    control.http.clear('/tm/task/detail');
+    control.http.ok('/tm/task/detail', { ...UNDER_WAY, status });
+    receive.unloadAmount = '31';
+    const confirming = receive.onConfirm();
+    await flush();
+    expect([receive.tipsMsg, receive.tipsType]).toEqual(tips);
+    await flush(8000);
+    await confirming;
+    expect(control.navigator.calls.filter((call) => call.op === 'navigateBack')).toHaveLength(back);
+    expect(receive.isClick).toBe(back === 1);
+  });
+});
+
 describe('reporting after an arrival on Android', () => {
   it.each([
     {
@@ -260,8 +291,10 @@ describe('reporting after an arrival on Android', () => {
     await flush();
     receive.logic.unloadAmount = '31';
     control.native.calls.length = 0;
-    await receive.logic.onConfirm();
+    // A lost arrival is read back for a while before the reporting goes on.
+    const confirming = receive.logic.onConfirm();
     await flush(300000);
+    await confirming;
     control.native.deliverFix({ lat: 35.99, lng: 120.2 });
     await flush(1000);
     const sent = control.http.sent('/tm/track/insert');

@@ -2,6 +2,7 @@
 // Confirming ends background reporting and its keep-alive services first; an arrival that is refused
 // or fails leaves the waybill under way, and its reporting is started again.
 import { endLiving, receiveTask, type ReceiveTaskBody } from '@/common/api/task';
+import { TASK_STATUS } from '@/common/records';
 import { platform } from '@/platform';
 import type { RouteQuery, ScreenContext } from '@/platform';
 import { continueAfterFailedArrival } from './reporting';
@@ -30,6 +31,7 @@ export function createTaskReceive(ctx: ScreenContext) {
       refused: RECEIVE_FENCE_FAILURE,
       request: (body) => receiveTask(body as unknown as ReceiveTaskBody),
       accepted: (reply) => reply !== 0 && reply !== false,
+      reaches: TASK_STATUS.ARRIVED,
       keepAlive: endLiving,
       reportingEnds: true,
       afterYes: () => {

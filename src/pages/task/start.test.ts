@@ -340,7 +340,7 @@ describe('confirming the start', () => {
     expect(start.isClick).toBe(false);
   });
 
-  it('without a fix at the confirmation sends the position it was opened with; a lost start keeps the form', async () => {
+  it('without a fix at the confirmation sends the position it was opened with; a lost start of a waybill still planned keeps the form', async () => {
     const start = openStart();
     control.http.fail('/tm/task/start');
     await flush();
@@ -350,13 +350,65 @@ describe('confirming the start', () => {
     control.geolocation.fail();
     await pressWithFix(start);
     expect(lastBody(control, '/tm/task/start')).toMatchObject({ longitude: '117.1388', latitude: '36.6905' });
-    expect(start.tipsMsg).toBe('请打开移动网络');
+    expect([start.tipsMsg, start.tipsType]).toEqual(['结果未知，正在核实…', 'warn']);
+    await flush(8000);
     expect([start.loadAmount, start.loadImgList, start.loadImgArr]).toEqual([
       '32.5',
       [{ url: 'blob:photo-1' }],
       [{ url: 'https://files/photo-1.jpg' }],
     ]);
     expect(start.isClick).toBe(false);
+  });
+
+  it.each([
+    ['a dropped connection', 'request:fail abort statusCode:-1'],
+    ['a time-out', 'request:fail timeout'],
+  ])(
+    'a start lost by %s is read back: found under way, it ends as a start that was answered',
+    async (_name, errMsg) => {
+      const start = openStart();
+      control.http.fail('/tm/task/start', errMsg);
+      await flush();
+      control.http.clear('/tm/task/detail');
+      control.http.ok('/tm/task/detail', { ...PLANNED_TASK, status: 2 });
+      start.loadAmount = '32.5';
+      await pressWithFix(start);
+      expect([start.tipsMsg, start.tipsType]).toEqual(['起运成功', 'success']);
+      expect(lastBody(control, '/tm/task/detail')).toEqual({ taskId: 'YD202406010001', userType: 4 });
+      expect(published).toEqual([
+        { name: LOCATION_COMPLETE, payload: false },
+        { name: LOCATION_DATA, payload: { taskId: 'YD202406010001', plateNo: '鲁A12345' } },
+      ]);
+      await flush(1500);
+      expect(control.navigator.calls.at(-1)).toEqual({ op: 'navigateBack', delta: 1 });
+      expect(control.http.sent('/tm/task/start')).toHaveLength(1);
+    },
+  );
+
+  it('a lost start not found under way is checked again, and a second press sends the same key', async () => {
+    const start = openStart();
+    control.http.fail('/tm/task/start');
+    await flush();
+    start.loadAmount = '32.5';
+    await pressWithFix(start);
+    expect(start.tipsMsg).toBe('结果未知，正在核实…');
+    await flush(3999);
+    expect(control.http.sent('/tm/task/detail')).toHaveLength(2);
+    await flush(1);
+    expect(control.http.sent('/tm/task/detail')).toHaveLength(3);
+    await flush(4000);
+    expect([control.http.sent('/tm/task/detail').length, start.isClick]).toEqual([4, false]);
+    expect(published).toEqual([]);
+
+    control.http.clear('/tm/task/start');
+    control.http.ok('/tm/task/start', 1);
+    start.getLocationfun();
+    await flush();
+    const [lost, again] = control.http
+      .sent('/tm/task/start')
+      .map((request) => request.header['Idempotency-Key']);
+    expect(again).toBe(lost);
+    expect(start.tipsMsg).toBe('起运成功');
   });
 
   it('cancelling the modal frees the press and sends nothing', async () => {

@@ -2,6 +2,7 @@
 // origin's fence. A successful start hands position reporting to the waybill list.
 import { startLiving, startTask, type StartTaskBody } from '@/common/api/task';
 import { readStored, writeStored } from '@/common/storage-keys';
+import { TASK_STATUS } from '@/common/records';
 import { platform } from '@/platform';
 import type { LocationFix, RouteQuery, ScreenContext } from '@/platform';
 import { LOCATION_DATA, LOCATION_RELEASED, type LocationData } from './reporting';
@@ -39,6 +40,7 @@ export function createTaskStart(ctx: ScreenContext) {
       refused: START_FENCE_FAILURE,
       request: (body) => startTask(body as unknown as StartTaskBody),
       accepted: (reply) => reply === 1 || reply === true,
+      reaches: TASK_STATUS.UNDER_WAY,
       keepAlive: startLiving,
       reportingEnds: false,
       beforeQuestion: () => modules?.AMapModule.stop(() => {}),

@@ -5,10 +5,11 @@
 import { reactive } from 'vue';
 import { failureText, getUserSession, upload1 } from '@/common/ajax';
 import { showTips } from '@/common/tips';
-import { getTaskDetail, isPartner, type LivingBody } from '@/common/api/task';
+import { getTaskDetail, hasReachedStatus, isPartner, type LivingBody } from '@/common/api/task';
 import { config } from '@/common/config';
 import { confirmed } from '@/common/held-move';
 import { leaveAfterSuccess } from '@/common/navigation';
+import { sendReadingBack } from '@/common/read-back';
 import type { Task, UploadResult } from '@/common/records';
 import { formatDateTime, listRemoveValue, objArrays2String, type PictureRecord } from '@/common/utils';
 import type { FieldInput, PickerChange } from '@/components/field-events';
@@ -66,6 +67,8 @@ export interface WaybillScreen<Slot extends string, Amount extends string, Momen
   refused: string;
   request: (body: WaybillMove) => Promise<unknown>;
   accepted: (reply: unknown) => boolean;
+  /** The waybill's status once the move is made (see `TASK_STATUS`), to read back a lost reply by. */
+  reaches: number;
   /** Registers or ends the server's keep-alive pushes after a success. */
   keepAlive: (body: LivingBody) => Promise<unknown>;
   /** What "locationComplete" tells the waybill list after a success: whether reporting ends. */
@@ -310,12 +313,13 @@ export function createWaybillForm<
         return;
       }
       screen.afterYes?.();
-      let done: boolean;
+      let done: boolean | undefined;
       try {
         done = await submitMove(body);
       } catch (error) {
         return notDone(failureText(error));
       }
+      if (done === undefined) return notDone();
       if (!done) return notDone(screen.refused);
       // The press stays held: the screen closes.
       ctx.events.emit(LOCATION_COMPLETE, screen.reportingEnds);
@@ -354,16 +358,25 @@ export function createWaybillForm<
     );
   }
 
-  /** Sends the move, with the position where the driver confirms; true when the server accepted it. */
-  async function submitMove(body: WaybillMove): Promise<boolean> {
-    const reply = await screen.request({ ...body, ...(await positionAtConfirm(state)) });
-    return screen.accepted(reply);
+  /**
+   * Sends the move, with the position where the driver confirms: true when the server accepted it, or
+   * when its reply was lost and the waybill is found moved on; undefined while that cannot be told.
+   */
+  async function submitMove(body: WaybillMove): Promise<boolean | undefined> {
+    const sent = await sendReadingBack(
+      state,
+      async () => screen.request({ ...body, ...(await positionAtConfirm(state)) }),
+      () => hasReachedStatus(state.taskId, screen.reaches),
+    );
+    if (sent.outcome === 'unknown') return undefined;
+    return sent.outcome === 'found made' || screen.accepted(sent.reply);
   }
 
-  function notDone(message: string): void {
+  /** A move not done, or whose outcome is not known yet (the banner says so already). */
+  function notDone(message?: string): void {
     state.isClick = false;
     screen.afterNotDone?.();
-    showError(state, message);
+    if (message !== undefined) showError(state, message);
   }
 
   return state as typeof state & FormFields<Slot, Amount, Moment> & Own;

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { failureText } from '@/common/ajax';
 import {
+  DRIVER_ACCOUNT,
   findAccountLogs,
   findCarriersDirectly,
   getAccountStatistics,
@@ -20,7 +21,6 @@ import { fieldText, formatFloat } from '@/common/utils';
 import type { ScreenContext } from '@/platform';
 
 export const WITHDRAW_ROUTE = '/pages/mine/wallet/withdraw';
-const DRIVER_ACCOUNT = 4;
 
 export interface WalletTab {
   title: string;

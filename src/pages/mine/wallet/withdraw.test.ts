@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setup } from '@/common/ajax/ajax.fixture';
+import { apiOk } from '@/platform/memory';
 import type { BankCard } from '@/common/records';
 import { createTestScreen } from '@/platform/screen';
 import {
@@ -219,8 +220,7 @@ describe('confirming', () => {
       'a refusal',
       (c: ReturnType<typeof setup>) => c.http.error(WITHDRAW, '9999999', '结算单已提现或不可提现'),
     ],
-    ['a time-out', (c: ReturnType<typeof setup>) => c.http.fail(WITHDRAW, 'request:fail timeout')],
-    ['a dropped connection', (c: ReturnType<typeof setup>) => c.http.fail(WITHDRAW)],
+    ['a server fault', (c: ReturnType<typeof setup>) => c.http.reply(WITHDRAW, { status: 502, body: '' })],
   ])('says "提现失败" after %s, keeping the selection and the card', async (_name, script) => {
     const { control, state } = await opened();
     script(control);
@@ -233,6 +233,108 @@ describe('confirming', () => {
       '6222021602001234567',
       false,
     ]);
+  });
+});
+
+describe('a withdrawal whose reply is lost', () => {
+  const WITHDRAWALS = '/fm/web/capitalAccount/userLog/withdraw';
+  const applied = { items: [{ account: '6222021602001234567', reqStatus: 1, realAmount: 0.2 }], total: 1 };
+  const withoutSecond = { items: [SETTLED[0], SETTLED[2]], total: 2 };
+
+  /** Ticks the second settlement and confirms; the withdrawal's reply is lost by `lose`. */
+  async function lostWithdrawal(lose: 'request:fail abort statusCode:-1' | 'request:fail timeout') {
+    const withdraw = await opened();
+    withdraw.control.http.fail(WITHDRAW, lose);
+    withdraw.control.http.clear(SETTLEMENTS);
+    withdraw.state.onToggle(1);
+    return withdraw;
+  }
+
+  it.each([
+    ['a dropped connection', 'request:fail abort statusCode:-1'],
+    ['a time-out', 'request:fail timeout'],
+  ] as const)(
+    'after %s reads the lists back and, the withdrawal made, tells it as a success',
+    async (_name, lose) => {
+      const { control, state } = await lostWithdrawal(lose);
+      control.http.ok(SETTLEMENTS, withoutSecond).ok(WITHDRAWALS, applied);
+      const confirming = state.onConfirm();
+      await vi.runAllTimersAsync();
+      await confirming;
+      expect([state.tipsMsg, state.tipsType]).toEqual([
+        '提现申请成功，预计24小时内到账，最终提现结果以银行到账结果为准',
+        'success',
+      ]);
+      expect(control.http.sent(WITHDRAW)).toHaveLength(1);
+      expect(control.http.last(WITHDRAWALS)?.data).toEqual({ accountType: 4, userType: 4 });
+      expect(state.isClick).toBe(false);
+    },
+  );
+
+  it.each([
+    ['its settlements are still withdrawable', { items: SETTLED, total: 3 }, applied],
+    [
+      'no withdrawal to the card is listed',
+      withoutSecond,
+      { items: [{ account: '6222021602001234567', reqStatus: 0 }], total: 1 },
+    ],
+  ])(
+    'says the outcome is being checked while %s, keeping the selection, and checks again',
+    async (_name, settlements, withdrawals) => {
+      const { control, state } = await lostWithdrawal('request:fail abort statusCode:-1');
+      control.http.ok(SETTLEMENTS, settlements).ok(WITHDRAWALS, withdrawals);
+      const confirming = state.onConfirm();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([state.tipsMsg, state.tipsType]).toEqual(['结果未知，正在核实…', 'warn']);
+      expect(control.http.sent(SETTLEMENTS)).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(control.http.sent(SETTLEMENTS)).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(control.http.sent(SETTLEMENTS)).toHaveLength(3);
+      expect(state.isClick).toBe(true);
+      await vi.runAllTimersAsync();
+      await confirming;
+      expect(control.http.sent(SETTLEMENTS)).toHaveLength(4);
+      expect(state.tipsMsg).toBe('结果未知，正在核实…');
+      expect(state.dataList.items.map((item) => item.checked)).toEqual([false, true, false]);
+      expect([state.amount, state.isClick]).toEqual(['0.20', false]);
+      expect(control.http.sent(WITHDRAW)).toHaveLength(1);
+    },
+  );
+
+  it('tells the success when a later check finds the withdrawal made', async () => {
+    const { control, state } = await lostWithdrawal('request:fail abort statusCode:-1');
+    control.http.reply(SETTLEMENTS, { errMsg: 'request:fail abort statusCode:-1' }, apiOk(withoutSecond));
+    control.http.ok(WITHDRAWALS, applied);
+    const confirming = state.onConfirm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.tipsMsg).toBe('结果未知，正在核实…');
+    await vi.advanceTimersByTimeAsync(4000);
+    await confirming;
+    expect([state.tipsMsg, state.tipsType]).toEqual([
+      '提现申请成功，预计24小时内到账，最终提现结果以银行到账结果为准',
+      'success',
+    ]);
+  });
+
+  it('sends the same idempotency key when the driver confirms the same withdrawal again, a new one for another', async () => {
+    const { control, state } = await lostWithdrawal('request:fail abort statusCode:-1');
+    control.http.ok(SETTLEMENTS, { items: SETTLED, total: 3 }).ok(WITHDRAWALS, { items: [], total: 0 });
+    for (const tick of [undefined, 2]) {
+      if (tick !== undefined) state.onToggle(tick);
+      const confirming = state.onConfirm();
+      await vi.runAllTimersAsync();
+      await confirming;
+    }
+    const [first, again] = control.http.sent(WITHDRAW).map((request) => request.header['Idempotency-Key']);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again).not.toBe(first);
+    control.http.clear(WITHDRAW);
+    control.http.ok(WITHDRAW, null);
+    const confirming = state.onConfirm();
+    await vi.runAllTimersAsync();
+    await confirming;
+    expect(control.http.last(WITHDRAW)?.header['Idempotency-Key']).toBe(again);
   });
 });
 

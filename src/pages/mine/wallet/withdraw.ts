@@ -1,14 +1,16 @@
 // The withdrawal: the driver ticks withdrawable settlements, sees their total, picks one of his bank
 // cards and asks for the money. The withdrawal is money: the confirm button is held from the tap to the
-// reply, so a second press sends nothing, and a refused or lost request keeps the selection.
+// reply, so a second press sends nothing, and a refused or lost request keeps the selection; a lost
+// reply is not told as a failure but checked against the settlements and the withdrawals.
 import { reactive } from 'vue';
 import { failureText } from '@/common/ajax';
 import { selectBankCards } from '@/common/api/bank';
-import { findWithdrawable, withdrawSettlements, type Settlement } from '@/common/api/wallet';
+import { findWithdrawable, wasWithdrawn, withdrawSettlements, type Settlement } from '@/common/api/wallet';
 import type { BankCard, Id } from '@/common/records';
 import { showTips } from '@/common/tips';
 import { fieldText, formatFloat } from '@/common/utils';
 import { confirmed, holdWhileRunning } from '@/common/held-move';
+import { sendReadingBack } from '@/common/read-back';
 import type { ScreenContext } from '@/platform';
 
 export const NOTHING_CHOSEN = '请选择要提现的结算单';
@@ -126,11 +128,16 @@ export function createWithdraw(_ctx: ScreenContext) {
       await holdWhileRunning(state, async () => {
         const { accountName, account, idNo, bank } = state.formData;
         if (!(await confirmed(`确认提现到银行卡?\n\n${accountName}\n${splitBankAccount(account)}`))) return;
+        const request = { account, accountName, idNo, bank, settles };
         try {
-          await withdrawSettlements({ account, accountName, idNo, bank, settles });
-          showTips(state, WITHDRAWAL_APPLIED, 'success');
+          const sent = await sendReadingBack(
+            state,
+            () => withdrawSettlements(request),
+            () => wasWithdrawn(request),
+          );
+          if (sent.outcome !== 'unknown') showTips(state, WITHDRAWAL_APPLIED, 'success');
         } catch {
-          // Whatever the platform answered, and also when no answer came: the next show tells the truth.
+          // Whatever the platform answered: its own words are not shown.
           showTips(state, WITHDRAWAL_FAILED);
         }
       });
