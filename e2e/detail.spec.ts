@@ -22,6 +22,41 @@ const confirmModal = (page: Page) =>
     .filter({ visible: true })
     .click();
 
+/** The land's colour on the base map, drawn when no tile address is set. */
+const LAND = [0xf4, 0xf1, 0xe6];
+
+/**
+ * What the base map has under points spread along the track's line: how many points it draws under at
+ * all (the bare background shows through where it draws nothing), and how many of them are land.
+ */
+function baseMapUnderTrack(page: Page): Promise<{ samples: number; drawn: number; land: number }> {
+  return page.evaluate((land) => {
+    const map = document.querySelector('#current_map');
+    const line = map?.querySelector<SVGPathElement>('.leaflet-overlay-pane path');
+    const canvas = map?.querySelector<HTMLCanvasElement>('.leaflet-base-pane canvas');
+    const context = canvas?.getContext('2d');
+    const toScreen = line?.getScreenCTM();
+    if (!line || !canvas || !context || !toScreen) return { samples: 0, drawn: 0, land: 0 };
+    const frame = canvas.getBoundingClientRect();
+    const ratio = canvas.width / frame.width;
+    const samples = 9;
+    let drawn = 0;
+    let onLand = 0;
+    for (let i = 0; i < samples; i++) {
+      const at = line
+        .getPointAtLength((line.getTotalLength() * (i + 0.5)) / samples)
+        .matrixTransform(toScreen);
+      const x = Math.round((at.x - frame.left) * ratio);
+      const y = Math.round((at.y - frame.top) * ratio);
+      const [r, g, b, alpha] = context.getImageData(x, y, 1, 1).data;
+      if (alpha === 255) drawn += 1;
+      if (alpha === 255 && Math.abs(r - land[0]) + Math.abs(g - land[1]) + Math.abs(b - land[2]) < 12)
+        onLand += 1;
+    }
+    return { samples, drawn, land: onLand };
+  }, LAND);
+}
+
 async function openWaybillList(page: Page): Promise<void> {
   await logIn(page);
   await page.locator('.tab-bar').getByText('运单', { exact: true }).click();
@@ -71,6 +106,12 @@ test('the detail of a waybill under way shows its log and track, and takes an ex
   await expect(detail.locator('#current_map .leaflet-overlay-pane path')).toHaveCount(1);
   const source = detail.getByRole('button', { name: /^来源:/ });
   await expect(source).toHaveAccessibleName('来源:');
+  // Under the track lies the base map, drawn without any map service: land at every point along the
+  // line (a few may fall on a province border), with the names of the cities around it.
+  await expect.poll(async () => (await baseMapUnderTrack(page)).drawn).toBe(9);
+  expect((await baseMapUnderTrack(page)).land).toBeGreaterThanOrEqual(7);
+  await expect(detail.locator('#current_map .map-city__name', { hasText: '潍坊市' })).toBeVisible();
+  await expect(detail.locator('#current_map .map-city__name', { hasText: '天津市' })).toBeVisible();
   await screens.save(page, 'track from the positioning service');
 
   // The driver's own positions, chosen from the source menu.

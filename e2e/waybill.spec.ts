@@ -218,6 +218,31 @@ function waitingFixTimes(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Records every text the tips banner, a toast or a dialog shows from now on, until the page is left;
+ * the returned call reads them.
+ */
+async function recordShownTexts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownTexts: string[] }).shownTexts = shown;
+    const read = () => {
+      for (const element of document.querySelectorAll(
+        '.qor-toptips__text, .van-toast__text, .van-dialog__header, .van-dialog__message',
+      )) {
+        const text = element.textContent?.trim();
+        if (text && !shown.includes(text)) shown.push(text);
+      }
+    };
+    new MutationObserver(read).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { shownTexts: string[] }).shownTexts);
+}
+
 /** Starts the planned waybill at the origin with the loaded amount. */
 async function startPlannedWaybill(page: Page): Promise<void> {
   await page.locator('.tab-bar').getByText('运单', { exact: true }).click();
@@ -245,7 +270,9 @@ test('positions taken offline wait on the phone through a reload and reach the s
   await startPlannedWaybill(page);
   await expect.poll(() => trackPointsOf(sandbox.server.db, taskRef).length).toBe(1);
 
-  // On the road without a network: three fixes, five minutes apart.
+  // On the road without a network: three fixes, five minutes apart. The driver is told so in Chinese,
+  // whichever request failed first (the address of a fix is asked before the fix is sent).
+  const shownTexts = await recordShownTexts(page);
   await context.setOffline(true);
   await setPosition(ON_THE_WAY);
   for (let fix = 0; fix < 3; fix += 1) {
@@ -254,6 +281,9 @@ test('positions taken offline wait on the phone through a reload and reach the s
   }
   await expect(pendingLine(page)).toHaveText('3个位置待上传');
   await screens.save(page, 'positions waiting');
+  const shown = await shownTexts();
+  expect(shown).toContain('网络连接已断开');
+  expect(shown.filter((text) => /[A-Za-z]{2,}/.test(text))).toEqual([]);
   const fixTimes = await waitingFixTimes(page);
   expect(fixTimes).toHaveLength(3);
 

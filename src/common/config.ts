@@ -88,7 +88,7 @@ export interface Config {
   readonly statisticsUrl: string;
   /** The record of the newest app version {versionCode, versionName, note}. */
   readonly upgradeUrl: string;
-  /** Map tiles, "{z}/{x}/{y}" style; empty: the map is drawn without tiles. */
+  /** Map tiles, "{z}/{x}/{y}" style; empty: the map draws its own base map, without any network. */
   readonly mapTileUrl: string;
   /** ms for a request, an upload and a download. */
   readonly networkTimeout: number;

@@ -6,7 +6,7 @@ import type { ApiReply } from '@/common/records';
 import { readStored } from '@/common/storage-keys';
 import { platform, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform';
 import { holdEarlyReply, takeEarlyReply } from './early-replies';
-import { ABORTED, asFailure, isTimeOut, replyFailureText, TEXTS, type FailureReason } from './failure';
+import { ABORTED, asFailure, clientFailureText, replyFailureText, TEXTS, type FailureReason } from './failure';
 import { cleanParams, isEmptyParams } from './params';
 import { holdSecrets, reportError, reportJson } from './report';
 import { getUserSession, removeUserSession, setUserSession } from './session';
@@ -130,10 +130,9 @@ function judgeFailure(error: unknown, token: unknown): Outcome {
     reportError(TEXTS.NO_MOBILE_NETWORK);
     return unreached(TEXTS.NO_MOBILE_NETWORK);
   }
+  // The report keeps the client's own text; the driver reads ours.
   reportError(`fail:${reportJson(failure)}`, [token]);
-  if (failure.errMsg === '系统异常') return unreached(TEXTS.TIRED);
-  if (isTimeOut(failure.errMsg)) return unreached(TEXTS.TIMEOUT);
-  return unreached(failure.errMsg);
+  return unreached(clientFailureText(failure.errMsg, TEXTS.UNAVAILABLE));
 }
 
 /** A failure of the client once the request was on its way: the server may have acted on it. */

@@ -26,10 +26,19 @@ export function failureReason(error: unknown): FailureReason {
   return error instanceof AjaxError ? error.reason : 'other';
 }
 
-/** The message of a failure from the service module, for a screen's tips banner. */
+/**
+ * The text a screen shows for a failure: the service module's own message as it is, and anything else
+ * (a device service's failure record, a storage exception, a plain text) read as a client failure.
+ */
 export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
+  if (error instanceof AjaxError) return error.message;
+  if (isPlatformFailure(error)) return clientFailureText(error.errMsg, TEXTS.TIRED);
+  if (error instanceof Error) {
+    // A DOMException names its kind ("QuotaExceededError") apart from its message.
+    const described = LATIN_WORD.test(error.message) ? `${error.name}: ${error.message}` : error.message;
+    return clientFailureText(described, TEXTS.TIRED);
+  }
+  return typeof error === 'string' ? clientFailureText(error, TEXTS.TIRED) : '';
 }
 
 /** The failure texts the driver can see. */
@@ -50,6 +59,8 @@ export const TEXTS = {
   INCOMPLETE_POSITION: '经纬度信息不完整！',
   GEOCODER_UNAVAILABLE: '地址解析服务不可用，请稍后重试',
   GEOCODER_FAILED: '地址解析失败',
+  NO_CODE_FOUND: '未识别到二维码',
+  STORAGE_FAILED: '手机存储不可用',
 } as const;
 
 export const ABORTED = 'request:fail abort statusCode:-1';
@@ -82,4 +93,45 @@ export function neverSettles<T>(): Promise<T> {
 export function asFailure(error: unknown): PlatformFailure {
   if (isPlatformFailure(error)) return error;
   return { errMsg: error instanceof Error ? error.message : String(error) };
+}
+
+/**
+ * Client failures by what their text says, for the texts of clients and browsers that name no kind
+ * of their own ("net::ERR_NAME_NOT_RESOLVED", "Failed to fetch", "QuotaExceededError: …"). The first
+ * match wins; an empty text shows nothing (the driver closed the scanner or the album himself).
+ */
+const CLIENT_FAILURE_KINDS: readonly (readonly [RegExp, string])[] = [
+  [/:fail cancel/i, ''],
+  [/^getLocation:|geolocation|\bposition\b/i, TEXTS.NO_POSITION],
+  [/time(d)?[\s_-]?out/i, TEXTS.TIMEOUT],
+  [/^scanCode:/i, TEXTS.NO_CODE_FOUND],
+  [/quota|storage|indexeddb|backing store|transaction|^queue:|credential|\bstore\b/i, TEXTS.STORAGE_FAILED],
+  [
+    /abort|offline|internet|network|failed to fetch|load failed|not[_ ]resolved|ENOTFOUND|EAI_AGAIN|\bdns\b|unknown ?host|ECONNRESET|reset|disconnect|unreachable/i,
+    TEXTS.NO_MOBILE_NETWORK,
+  ],
+];
+
+/** Latin words are the clients' own language; the driver's texts are Chinese. */
+const LATIN_WORD = /[A-Za-z]{2,}/;
+
+/**
+ * The driver's text for a client failure, given as the client's `errMsg`: the client's Latin texts
+ * never reach the driver (the error report keeps them). `fallback` is the road's text for a failure
+ * of no known kind (a refused connection, a broken secure channel, …).
+ */
+export function clientFailureText(errMsg: string, fallback: string): string {
+  if (errMsg === ABORTED) return TEXTS.NO_MOBILE_NETWORK;
+  if (errMsg === '系统异常') return TEXTS.TIRED;
+  if (isTimeOut(errMsg)) return TEXTS.TIMEOUT;
+  if (!LATIN_WORD.test(errMsg)) return errMsg;
+  return CLIENT_FAILURE_KINDS.find(([pattern]) => pattern.test(errMsg))?.[1] ?? fallback;
+}
+
+/**
+ * A message of an outside service for the driver: shown when it is written in Chinese ("key格式错误"),
+ * `fallback` when it is empty or has no Chinese at all ("invalid key", "Internal Server Error").
+ */
+export function serviceText(text: string, fallback: string): string {
+  return /\p{Script=Han}/u.test(text) ? text : fallback;
 }

@@ -47,6 +47,7 @@ describe('location2Address', () => {
   it.each<[string, ScriptedReply | ScriptedFailure, string, RegExp | undefined]>([
     ['a refusal of the service', { body: { status: 311, message: 'key格式错误' } }, 'key格式错误', undefined],
     ['a refusal without a message', { body: { status: 121 } }, '地址解析失败', undefined],
+    ['a refusal in English', { body: { status: 110, message: 'invalid key' } }, '地址解析失败', undefined],
     [
       'an HTTP error',
       { status: 503, body: 'busy' },
@@ -63,7 +64,7 @@ describe('location2Address', () => {
     [
       'a refused connection',
       { errMsg: 'request:fail connection refused' },
-      'request:fail connection refused',
+      '地址解析服务不可用，请稍后重试',
       /^location:.*"errMsg":"request:fail connection refused"/,
     ],
   ])('fails on %s', async (_name, answer, text, report) => {

@@ -2,7 +2,7 @@
 // (forward). Their addresses and keys are deployment settings.
 import { config } from '@/common/config';
 import { platform, type HttpResponse, type PlatformFailure } from '@/platform';
-import { AjaxError, asFailure, isTimeOut, TEXTS } from './failure';
+import { AjaxError, asFailure, clientFailureText, serviceText, TEXTS } from './failure';
 import { reportError, reportJson } from './report';
 import { isRecord } from './values';
 
@@ -43,7 +43,7 @@ export async function location2Address(position: Coordinates): Promise<string> {
   } catch (error) {
     const failure = asFailure(error);
     reportError(`location:${reportJson(position)},err:${reportJson(failure)}`);
-    throw new AjaxError(isTimeOut(failure.errMsg) ? TEXTS.TIMEOUT : failure.errMsg);
+    throw new AjaxError(clientFailureText(failure.errMsg, TEXTS.GEOCODER_UNAVAILABLE));
   } finally {
     feedback.hideLoading();
   }
@@ -58,7 +58,7 @@ export async function location2Address(position: Coordinates): Promise<string> {
   if (!isRecord(body)) throw new AjaxError(TEXTS.UNREADABLE_REPLY);
   if (body.status !== 0 && body.status !== '0') {
     const message = body.message;
-    throw new AjaxError(typeof message === 'string' && message !== '' ? message : TEXTS.GEOCODER_FAILED);
+    throw new AjaxError(serviceText(typeof message === 'string' ? message : '', TEXTS.GEOCODER_FAILED));
   }
   const address = isRecord(body.result) ? body.result.address : undefined;
   return typeof address === 'string' ? address : '';

@@ -209,9 +209,9 @@ describe('reply and failure judgement', () => {
       reports: [/^fail:/],
     },
     {
-      name: 'another client failure',
+      name: 'another client failure in English',
       answer: { errMsg: 'request:fail ssl hand shake error' },
-      text: 'request:fail ssl hand shake error',
+      text: '服务不可用，请稍后……',
       reports: [/^fail:/],
     },
   ];

@@ -520,6 +520,14 @@ describe('scanning', () => {
     expect(hall.tipsType).toBe('error');
     expect(driver.control.navigator.urls()).toEqual([]);
   });
+
+  it('says in Chinese that a picture from the album held no code', async () => {
+    serve(LIST, 0);
+    const { hall } = await openHall();
+    hall.onScan({ errMsg: 'scanCode:fail no code found' });
+    expect(hall.tipsMsg).toBe('未识别到二维码');
+    expect(driver.control.navigator.urls()).toEqual([]);
+  });
 });
 
 describe('the QR code of a cargo', () => {

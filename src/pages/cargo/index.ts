@@ -246,9 +246,13 @@ export function createCargoHall(_ctx: ScreenContext) {
       state.senderId = 0;
     },
 
-    /** The frame's scanner answered: a text, or a failure record when cancelled. */
+    /** The frame's scanner answered: a text, or a failure record (a cancel shows nothing). */
     onScan(result: unknown): void {
-      if (typeof result !== 'string') return;
+      if (typeof result !== 'string') {
+        const text = failureText(result);
+        if (text) showTips(state, text);
+        return;
+      }
       const code = readScannedCode(result);
       switch (code.kind) {
         case 'shipperPage':

@@ -1,10 +1,11 @@
 // The map view on Leaflet (loaded on demand by map.ts): markers with their pictures and sizes, a polyline with its colour and width and
 // direction arrows along it, fitting to points, marker taps. Tiles come from a setting; without one the
-// map is drawn on a plain background (markers and lines still show where things are).
+// map draws its own base map (base-map.ts), which needs no network.
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { staticUrl } from '@/components/static-url';
 import type { MapMarker, MapPoint, MapPolyline, MapView } from '../types';
+import { drawBaseMap, loadBaseMap } from './base-map';
 
 /** Screen distance between two direction arrows on a line. */
 const ARROW_SPACING_PX = 70;
@@ -95,7 +96,16 @@ export function createLeafletMap(
     [center.latitude, center.longitude],
     options.zoom ?? 4,
   );
+  let removed = false;
   if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 18 }).addTo(map);
+  else {
+    loadBaseMap().then(
+      (data) => {
+        if (!removed) drawBaseMap(map, data);
+      },
+      (error: unknown) => console.error('the base map could not be loaded', error),
+    );
+  }
   const markerLayer = L.layerGroup().addTo(map);
   const lineLayer = L.layerGroup().addTo(map);
   const arrowLayer = L.layerGroup().addTo(map);
@@ -152,6 +162,7 @@ export function createLeafletMap(
       tapHandlers.push(handler);
     },
     destroy() {
+      removed = true;
       map.remove();
     },
   };
