@@ -15,6 +15,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { merge, mesh } from 'topojson-client';
 import { topology } from 'topojson-server';
 import { presimplify, simplify } from 'topojson-simplify';
+import type { GeometryCollection, Objects, Topology } from 'topojson-specification';
 import { PLACES } from '../sandbox/db/gazetteer';
 import { wgs84ToGcj02 } from '../src/platform/web/gcj02';
 
@@ -137,18 +138,16 @@ const states = JSON.parse(readFileSync(source, 'utf8')) as { features: Feature[]
 
 const shown = states.features.filter(inRegion);
 const shapes = topology({ states: { type: 'FeatureCollection', features: shown } } as never, 1e6);
-const simple = simplify(presimplify(shapes), MIN_WEIGHT);
-const collection = simple.objects.states as never;
+const simple = simplify(presimplify(shapes as Topology<Objects<{}>>), MIN_WEIGHT);
+const collection = simple.objects.states as GeometryCollection<{ adm0_a3?: string }>;
 
-const land = merge(simple, (collection as { geometries: never[] }).geometries) as {
+const land = merge(simple, collection.geometries as Parameters<typeof merge>[1]) as unknown as {
   coordinates: Position[][][];
 };
-const coast = mesh(simple, collection, (a, b) => a === b) as { coordinates: Position[][] };
-const borders = mesh(
-  simple,
-  collection,
-  (a, b) => a !== b && isChinese(a as never) && isChinese(b as never),
-) as { coordinates: Position[][] };
+const coast = mesh(simple, collection, (a, b) => a === b) as unknown as { coordinates: Position[][] };
+const borders = mesh(simple, collection, (a, b) => a !== b && isChinese(a) && isChinese(b)) as unknown as {
+  coordinates: Position[][];
+};
 
 const map = {
   scale: SCALE,
