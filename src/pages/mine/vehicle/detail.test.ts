@@ -213,6 +213,96 @@ describe('the change sentences', () => {
     expect(vehicleChanges(loaded, { ...loaded, ...change }, lengths)).toEqual(sentences);
   });
 
+  it('writes one sentence per changed field, in the fixed order, and none for the fields not logged', () => {
+    const before: Vehicle = { ...loaded, issuingOrganizations: '济南市公安局交通警察支队' };
+    const after: Vehicle = {
+      ...before,
+      plateNo: '鲁A3K529',
+      vehicleIdNo: 'LZZ1CLVB5KW217366',
+      ownerName: '赵小明',
+      vehicleCapacity: '33',
+      vehicleType: '重型厢式货车',
+      vehicleLength: 'VL042',
+      transPermitNo: '鲁交运管济字370100654321号',
+      isHang: 1,
+      vehiclePlateColor: '蓝色',
+      vehicleEnergyType: 'A',
+      vehicleEnergyTypeName: '汽油',
+      totalWeight: '42000',
+      issuingOrganizations: '青岛市公安局交通警察支队',
+      actOwnerName: '王建军',
+      ownerPhone: '13800138001',
+      regDate: '2022-03-02',
+      checkDate: '2022-03-05',
+      model: '解放牌CA4250',
+      fullWeight: '9100',
+      useFor: '非营运',
+      licenseMainImg: '/f/main.png',
+      licenseSubImg: '/f/sub.png',
+      vehicleImg: '/f/v.png',
+      transPermitMainImg: '/f/p2.png',
+      transPermitSubImg: '/f/ps.png',
+      hangCompDeclare: '/f/h.png',
+      ownerDeclare: '/f/o.png',
+      licenseBackImg: '/f/back.png',
+      gLicenseMainImg: '/f/g1.png',
+      gLicenseSubImg: '/f/g2.png',
+      gPlateNo: '鲁A1234挂',
+      gabarite: '6850x2500x3700mm',
+      recordCode: '370100220916',
+      vehicleValidTo: '2027-03-01',
+      transPermitValid: '2028-03-01',
+      operationNo: '370100001',
+      operationExpire: '2029-03-01',
+    };
+    expect(vehicleChanges(before, after, lengths)).toEqual([
+      '车牌号从鲁A3K528改成鲁A3K529',
+      '车辆识别码从LZZ1CLVB5KW217365改成LZZ1CLVB5KW217366',
+      '所有人从济南顺达物流有限公司改成赵小明',
+      '载重从32改成33',
+      '车辆类型从重型半挂牵引车改成重型厢式货车',
+      '车长从9.6米改成4.2米',
+      '道路运输证号从鲁交运管济字370100123456号改成鲁交运管济字370100654321号',
+      '是否挂靠从否改成是',
+      '车牌颜色从黄色改成蓝色',
+      '车辆能源类型从柴油改成汽油',
+      '车辆总质量从41000改成42000',
+      '发证机关从济南市公安局交通警察支队改成青岛市公安局交通警察支队',
+      '所有人姓名从孙立强改成王建军',
+      '所有人电话从13655310088改成13800138001',
+      '行驶证注册日期从2022-03-01改成2022-03-02',
+      '行驶证发证日期从2022-03-01改成2022-03-05',
+      '品牌型号从重汽牌ZZ4257V324JB1改成解放牌CA4250',
+      '整备质量从9000改成9100',
+      '使用性质从货运改成非营运',
+      '行驶证主页/files/samples/vehicle-licence-main.png改成/f/main.png',
+      '行驶证副页从/files/samples/vehicle-licence-sub.png改成/f/sub.png',
+      '车辆照片从null改成/f/v.png',
+      '道路运输证主页从/files/p.png改成/f/p2.png',
+      '道路运输证副页从null改成/f/ps.png',
+      '挂靠声明从null改成/f/h.png',
+      '车主声明从null改成/f/o.png',
+    ]);
+  });
+
+  // A sentence reports a change the driver can read: values that differ but are written alike give none.
+  it.each<[string, Vehicle, Vehicle, string[]]>([
+    ['a switch the record lacked, saved off', {}, { isHang: 0 }, []],
+    ['a switch the record lacked, saved on', {}, { isHang: 1 }, ['是否挂靠从否改成是']],
+    ['a null type saved empty', { vehicleType: null as unknown as string }, { vehicleType: '' }, []],
+    ['a missing length saved as "请选择"', {}, { vehicleLength: '' }, []],
+    [
+      'an owner name loaded null, saved empty',
+      { actOwnerName: null as unknown as string },
+      { actOwnerName: '' },
+      ['所有人姓名从null改成'],
+    ],
+  ])('%s', (_name, before, after, sentences) => {
+    const { isHang: _h, vehicleType: _t, vehicleLength: _l, actOwnerName: _a, ...rest } = loaded;
+    const old = { ...rest, ...before };
+    expect(vehicleChanges(old, { ...old, ...after }, lengths)).toEqual(sentences);
+  });
+
   it('names a loaded length the list does not know by the name the platform gave', () => {
     const old = { ...loaded, vehicleLength: 'VL999', vehicleLengthName: '8.7米' };
     expect(vehicleChanges(old, { ...old, vehicleLength: 'VL042' }, lengths)).toEqual([
