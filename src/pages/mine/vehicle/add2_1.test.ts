@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { platform } from '@/platform';
 import { createTestScreen } from '@/platform/screen';
 import { createVehicleAdd1 } from './add2_1';
 import { createVehicleAdd2 } from './add2_2';
@@ -142,5 +143,43 @@ describe('step 1', () => {
     await next(step1);
     expect(step1.tipsMsg).toBe('服务繁忙');
     expect(driver.control.navigator.urls('navigateTo')).toEqual([]);
+  });
+
+  it('hands its data to step 2 when step 2 is drawn, however long its first load takes', async () => {
+    const { step1 } = await filledStepOne();
+    driver.control.http.ok(FIND, { items: [], total: 0 });
+    driver.control.http.error(GET, '9999999', '该车辆未注册！');
+    await step1.onConfirm();
+    expect(driver.control.navigator.urls('navigateTo')).toEqual([STEP2]);
+    await flush(60_000);
+    const step2 = createTestScreen(createVehicleAdd2, { route: 'pages/mine/vehicle/add2_2' });
+    step2.load();
+    await flush();
+    expect(step2.logic.editable).toBe(true);
+    expect(step2.logic.formData.plateNo).toBe('鲁A9F617');
+    expect(step1.tipsMsg).toBe('');
+  });
+
+  // The shell closes a screen whose view cannot be loaded, and the driver may go back before it is drawn.
+  it.each([
+    ['the push is refused', true],
+    ['step 2 closes before it is drawn', false],
+  ])('says so and keeps the driver with his input when %s', async (_name, refused) => {
+    const { step1, screen } = await filledStepOne();
+    driver.control.http.ok(FIND, { items: [], total: 0 });
+    driver.control.http.error(GET, '9999999', '该车辆未注册！');
+    if (refused) {
+      vi.spyOn(platform().navigator, 'navigateTo').mockRejectedValueOnce({ errMsg: 'navigateTo:fail' });
+    }
+    await step1.onConfirm();
+    if (!refused) screen.show();
+    expect(step1).toMatchObject({ tipsMsg: '无法打开下一步，请重试', plateNo: '鲁A9F617', isClick: false });
+    expect(step1.licenseMainImgList.map((p) => p.url)).toEqual(['https://files/main.png']);
+    // A step 2 drawn later gets nothing from this attempt; "下一步" tries again.
+    const late = createTestScreen(createVehicleAdd2, { route: 'pages/mine/vehicle/add2_2' });
+    late.load();
+    expect(late.logic.editable).toBe(false);
+    const step2 = await next(step1);
+    expect(step2?.formData.plateNo).toBe('鲁A9F617');
   });
 });

@@ -15,6 +15,12 @@ import { savedId } from './vehicle-save';
 /** The app-wide event with which step 1 hands its vehicle to step 2. */
 export const STEP2_DATA = 'step2Data';
 
+/**
+ * Raised by step 2 once it is drawn and listens for the handover. Step 2's view loads after the push,
+ * however long that takes, so step 1 raises the handover only when asked.
+ */
+export const STEP2_READY = 'vehicleStep2Ready';
+
 /** What step 1 hands over: the platform's record (with `id`), or its own fields and licence photo. */
 export type Handover = Vehicle & { licenseMainImgList?: PictureRecord[] };
 
@@ -47,6 +53,7 @@ export function createVehicleAdd2(ctx: ScreenContext) {
   const state = Object.assign(form, {
     onLoad(): void {
       state.loadDictionaries();
+      ctx.events.emit(STEP2_READY);
     },
 
     onHandover(handover: Handover): void {
