@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { drawScreen, screenTexts } from '@/pages/drawn-screen';
 import { platform } from '@/platform';
 import { createTestScreen } from '@/platform/screen';
 import { createVehicleAdd1 } from './add2_1';
+import StepOneView from './add2_1.vue';
 import { createVehicleAdd2 } from './add2_2';
 import { flush, MAIN_PAGE, recognised, scriptDictionaries, useLoggedInDriver } from './test-support';
 
@@ -43,6 +46,28 @@ async function next(step1: ReturnType<typeof createVehicleAdd1>) {
 }
 
 describe('step 1', () => {
+  it('draws its photo slot, rows and button with their marks and placeholders', async () => {
+    scriptDictionaries(driver.control);
+    const { wrapper } = drawScreen(StepOneView, '/pages/mine/vehicle/add2_1');
+    await flush();
+    await flushPromises();
+    expect(screenTexts(wrapper)).toEqual({
+      title: ['添加'],
+      photos: ['行驶证', '行驶证主页*'],
+      rows: [
+        '车辆牌照号* 请输入',
+        '车牌颜色* 黄色',
+        '车辆类型 请选择',
+        '车辆识别码* 请输入',
+        '车辆所有人* 请输入',
+        '使用性质* 请输入',
+        '发证机关 请输入',
+      ],
+      hints: [],
+      buttons: ['下一步'],
+    });
+  });
+
   it('fills itself from the licence, takes the plate from the keyboard while open, and drops bad dates silently', async () => {
     const { step1, screen } = await openStepOne();
     step1.uploadSuccess(recognised({ ...MAIN_PAGE, issueDate: '2022/09/18' }));

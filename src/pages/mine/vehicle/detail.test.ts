@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import type { Vehicle } from '@/common/records';
+import { drawScreen, screenTexts, textsOf } from '@/pages/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import { createVehicleDetail, expiryReminder } from './detail';
+import DetailView from './detail.vue';
 import { vehicleChanges } from './vehicle-changes';
 import {
   CERTIFIED,
@@ -36,6 +39,73 @@ async function openDetail(vehicle: Vehicle = CERTIFIED, isDefault = '0') {
 const backs = () => driver.control.navigator.calls.filter((c) => c.op === 'navigateBack');
 
 describe('loading the detail', () => {
+  it('draws the reminder, every photo slot, row, hint and button with its mark', async () => {
+    scriptDictionaries(driver.control);
+    const { licenseMainImg: _m, licenseSubImg: _s, transPermitMainImg: _p, ...photoless } = CERTIFIED;
+    const uncertified = { ...photoless, status: 0, isHang: 1, rtStatus: 0 };
+    driver.control.http.ok(DETAIL, uncertified);
+    driver.control.navigator.seed('/pages/mine/vehicle/index');
+    const url = '/pages/mine/vehicle/detail?plateNo=鲁A3K528&isDefault=0&lock=1&id=17&version=4&edit=1';
+    const { wrapper } = drawScreen(DetailView, url);
+    await flush();
+    await flushPromises();
+    expect(textsOf(wrapper, '[data-testid=vehicle-reminder]')).toEqual([
+      '提示：您的道路运输许可证已到期，请更换；',
+    ]);
+    expect(screenTexts(wrapper)).toEqual({
+      title: ['修改'],
+      photos: [
+        '行驶证',
+        '行驶证主页*',
+        '行驶证副页*',
+        '行驶证反面',
+        '行驶证反面',
+        '车辆道路运输许可证',
+        '道路运输许可证主页*',
+        '道路运输许可证副页',
+        '挂车行驶证',
+        '挂车行驶证主页',
+        '挂车行驶证副页',
+        '车辆照片',
+        '车辆照片',
+        '挂靠声明',
+        '车主声明',
+        '挂靠企业声明',
+      ],
+      rows: [
+        '车辆牌照号* 鲁A3K528',
+        '车牌颜色* 黄色',
+        '车辆识别码* LZZ1CLVB5KW217365',
+        '车辆道路运输许可证* 鲁交运管济字370100123456号',
+        '载重* 32',
+        '车辆类型 重型半挂牵引车',
+        '车辆长度 9.6米',
+        '车辆所有人 济南顺达物流有限公司',
+        '使用性质* 货运',
+        '整备质量* 9000',
+        '品牌型号 重汽牌ZZ4257V324JB1',
+        '发证机关 请输入',
+        '车辆能源类型* 柴油',
+        '车辆总质量* 41000',
+        '外廓尺寸 请输入',
+        '挂车牌照号 请输入',
+        '行驶证有效期 请选择',
+        '行驶证档案编号 请输入',
+        '车辆道路运输证有效期 请选择',
+        '经营许可证号 请输入',
+        '许可证有效期至 请选择',
+        '是否挂靠',
+        '实际所有人姓名* 请输入',
+        '实际所有人电话* 请输入',
+        '行驶证注册日期* 2022-03-01',
+        '发证日期* 2022-03-01',
+        '缺省接单车辆',
+      ],
+      hints: ['牵引总质量', '整备质量+牵引总质量'],
+      buttons: ['提交'],
+    });
+  });
+
   it('shows a certified vehicle read-only with its photos, lock and certification names', async () => {
     const detail = await openDetail();
     expect(driver.control.http.last(DETAIL)?.data).toMatchObject({ plateNo: '鲁A3K528' });
@@ -143,15 +213,64 @@ describe('saving the detail', () => {
     expect(detail.tipsMsg).toBe('成功');
   });
 
+  // Each case breaks its own check and the next one: the earlier check is the one reported.
   it.each([
     ['no licence photo and no plate', { licenseMainImgList: [] }, { plateNo: '' }, '请上传行驶证'],
+    [
+      'no licence photo and no sub page',
+      { licenseMainImgList: [], licenseSubImgList: [] },
+      {},
+      '请上传行驶证',
+    ],
+    [
+      'no sub page and no permit photo',
+      { licenseSubImgList: [], transPermitMainImgList: [] },
+      {},
+      '请上传行驶证副页',
+    ],
+    [
+      'no permit photo and no plate',
+      { transPermitMainImgList: [] },
+      { plateNo: '' },
+      '请上传道路运输许可证主页',
+    ],
+    ['no plate and no identification number', {}, { plateNo: '', vehicleIdNo: '' }, '请填写车牌号'],
+    [
+      'no identification number and an emptied capacity',
+      {},
+      { vehicleIdNo: '', vehicleCapacity: '' },
+      '请填写车辆识别码',
+    ],
+    [
+      'an emptied capacity, and an attached vehicle without owner name',
+      {},
+      { vehicleCapacity: '', isHang: 1, ownerPhone: '13800138001' },
+      '请填写载重',
+    ],
     ['an emptied capacity and no issue date', {}, { vehicleCapacity: '', checkDate: '' }, '请填写载重'],
+    ['an attached vehicle without owner name and phone', {}, { isHang: 1 }, '请填写实际所有人姓名'],
+    [
+      'an attached vehicle with a bad owner phone, and no issue date',
+      {},
+      { isHang: 1, actOwnerName: '孙立强', ownerPhone: '1380013', checkDate: '' },
+      '请填写正确的实际所有人电话',
+    ],
+    ['no issue date and no registration date', {}, { checkDate: '', regDate: '' }, '请选择发证日期'],
     [
       'no registration date and an emptied total mass',
       {},
       { regDate: '', totalWeight: '' },
       '请选择行驶证注册日期',
     ],
+    [
+      'an emptied total mass and no energy',
+      {},
+      { totalWeight: '', vehicleEnergyType: '' },
+      '请填写车辆总质量',
+    ],
+    ['no energy and no colour', {}, { vehicleEnergyType: '', vehiclePlateColor: '' }, '请选择车辆能源类型'],
+    ['no colour and no permit number', {}, { vehiclePlateColor: '', transPermitNo: '' }, '请输入车牌颜色'],
+    ['no permit number and no use', {}, { transPermitNo: '', useFor: '' }, '请输入道路运输许可证'],
     ['no use and no curb mass', {}, { useFor: '', fullWeight: '' }, '请输入使用性质'],
     ['no curb mass and no owner', {}, { fullWeight: '', ownerName: '' }, '请输入整备质量'],
     ['no owner', {}, { ownerName: '' }, '请输入车辆所有人'],
