@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { formatDate } from '../sandbox/clock';
 import { logInToHall, openCarrierOffer, overlayGone, rowOf, screenOf as screen } from './support/app';
 import { expect, test } from './support/fixtures';
 
@@ -114,6 +115,25 @@ test('the demo driver registers a vehicle from its licence, has it certified and
   await expect(step1).toHaveCount(0);
   await expect(list.getByText(NEW_PLATE)).toBeVisible();
   await screens.save(page, 'vehicle list with the new vehicle');
+
+  // Its detail reminds only of papers whose validity date has passed: the licence's inspection date
+  // came from its sub page, the permit and the operating licence carry none.
+  await list.getByText(NEW_PLATE).click();
+  const fresh = screen(page, DETAIL);
+  await expect(row(fresh, '车辆牌照号').locator('input')).toHaveValue(NEW_PLATE);
+  await overlayGone(page);
+  const validTo = db
+    .prepare('SELECT vehicle_valid_to FROM vehicles WHERE plate_no = ?')
+    .pluck()
+    .get(NEW_PLATE);
+  const today = formatDate(sandbox.server.clock.now());
+  const expired = typeof validTo === 'string' && validTo !== '' && validTo < today;
+  await expect(fresh.getByTestId('vehicle-reminder')).toHaveCount(expired ? 1 : 0);
+  if (expired)
+    await expect(fresh.getByTestId('vehicle-reminder')).toHaveText('提示：您的行驶证已到期，请更换；');
+  await screens.save(page, 'detail of the new vehicle');
+  await fresh.getByRole('button', { name: '返回' }).click();
+  await expect(fresh).toHaveCount(0);
 
   const vehicle = db
     .prepare('SELECT id, status, vehicle_energy_type FROM vehicles WHERE plate_no = ?')
