@@ -11,6 +11,8 @@ import {
   flush,
   LENGTHS,
   recognised,
+  LEADING_CHECKS,
+  photoTexts,
   scriptDictionaries,
   SUB_PAGE,
   useLoggedInDriver,
@@ -54,24 +56,7 @@ describe('loading the detail', () => {
     ]);
     expect(screenTexts(wrapper)).toEqual({
       title: ['修改'],
-      photos: [
-        '行驶证',
-        '行驶证主页*',
-        '行驶证副页*',
-        '行驶证反面',
-        '行驶证反面',
-        '车辆道路运输许可证',
-        '道路运输许可证主页*',
-        '道路运输许可证副页',
-        '挂车行驶证',
-        '挂车行驶证主页',
-        '挂车行驶证副页',
-        '车辆照片',
-        '车辆照片',
-        '挂靠声明',
-        '车主声明',
-        '挂靠企业声明',
-      ],
+      photos: photoTexts(false),
       rows: [
         '车辆牌照号* 鲁A3K528',
         '车牌颜色* 黄色',
@@ -216,31 +201,7 @@ describe('saving the detail', () => {
   // Each case breaks its own check and the next one: the earlier check is the one reported.
   it.each([
     ['no licence photo and no plate', { licenseMainImgList: [] }, { plateNo: '' }, '请上传行驶证'],
-    [
-      'no licence photo and no sub page',
-      { licenseMainImgList: [], licenseSubImgList: [] },
-      {},
-      '请上传行驶证',
-    ],
-    [
-      'no sub page and no permit photo',
-      { licenseSubImgList: [], transPermitMainImgList: [] },
-      {},
-      '请上传行驶证副页',
-    ],
-    [
-      'no permit photo and no plate',
-      { transPermitMainImgList: [] },
-      { plateNo: '' },
-      '请上传道路运输许可证主页',
-    ],
-    ['no plate and no identification number', {}, { plateNo: '', vehicleIdNo: '' }, '请填写车牌号'],
-    [
-      'no identification number and an emptied capacity',
-      {},
-      { vehicleIdNo: '', vehicleCapacity: '' },
-      '请填写车辆识别码',
-    ],
+    ...LEADING_CHECKS,
     [
       'an emptied capacity, and an attached vehicle without owner name',
       {},
