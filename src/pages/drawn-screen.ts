@@ -6,6 +6,9 @@ import type { Component } from 'vue';
 import { platform } from '@/platform';
 import { isScreenStack } from '@/platform/navigator';
 import { screenHostKey } from '@/platform/screen';
+// The page frame loads its popup when first drawn; loaded here, a drawn screen never leaves that load
+// running past the end of its test file.
+import '@/components/popup';
 
 export interface DrawnScreen<T> {
   wrapper: VueWrapper;
