@@ -18,7 +18,7 @@ import { uploaderFailureText, type ImageChoice, type UploaderFailure } from '@/c
 import { platform } from '@/platform';
 import type { ScreenContext } from '@/platform';
 import { ACCEPT_SELECTED_PLATE_NO } from '@/pages/selector-page/plate-no';
-import { STEP2_DATA, STEP2_READY, type Handover } from './add2_2';
+import { STEP2_DATA, STEP2_READY, type Handover } from './handover';
 import { loadList } from './vehicle-form';
 import { stepOneFieldsOf } from './vehicle-recognition';
 

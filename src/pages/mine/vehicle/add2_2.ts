@@ -5,24 +5,14 @@ import { insertChangeLog } from '@/common/api/change-log';
 import { getDefaultVehicle, saveVehicle } from '@/common/api/vehicle';
 import type { Id, Vehicle } from '@/common/records';
 import { showTips } from '@/common/tips';
-import { fieldText, pattenCheck, type PictureRecord } from '@/common/utils';
+import { fieldText, pattenCheck } from '@/common/utils';
 import type { ScreenContext } from '@/platform';
 import { leaveAfterSuccess } from '@/common/navigation';
 import { createVehicleForm, firstProblem, isEmpty, type FormCheck } from './vehicle-form';
 import { confirmed } from '@/common/held-move';
 import { savedId } from './vehicle-save';
+import { STEP2_DATA, STEP2_READY, type Handover } from './handover';
 
-/** The app-wide event with which step 1 hands its vehicle to step 2. */
-export const STEP2_DATA = 'step2Data';
-
-/**
- * Raised by step 2 once it is drawn and listens for the handover. Step 2's view loads after the push,
- * however long that takes, so step 1 raises the handover only when asked.
- */
-export const STEP2_READY = 'vehicleStep2Ready';
-
-/** What step 1 hands over: the platform's record (with `id`), or its own fields and licence photo. */
-export type Handover = Vehicle & { licenseMainImgList?: PictureRecord[] };
 
 const isZero = (value: unknown) => !isEmpty(value) && Number(value) === 0;
 
