@@ -13,7 +13,6 @@ import { confirmed } from '@/common/held-move';
 import { savedId } from './vehicle-save';
 import { STEP2_DATA, STEP2_READY, type Handover } from './handover';
 
-
 const isZero = (value: unknown) => !isEmpty(value) && Number(value) === 0;
 
 export const STEP2_CHECKS: readonly FormCheck[] = [
