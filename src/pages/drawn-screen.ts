@@ -46,7 +46,7 @@ export function rowTexts(wrapper: VueWrapper): string[] {
 }
 
 /**
- * The texts of a drawn screen by part: the title, the photo slots (titles and captions, "*" on a
+ * The texts of a drawn screen, grouped: the title, the photo slots (titles and captions, "*" on a
  * required one), the form rows, their hints and the footer's buttons.
  */
 export function screenTexts(wrapper: VueWrapper): Record<string, string[]> {
