@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { formatDate } from '../sandbox/clock';
 import { logInToHall, openCarrierOffer, overlayGone, rowOf, screenOf as screen } from './support/app';
 import { expect, test } from './support/fixtures';
 
@@ -67,6 +68,68 @@ async function typePlate(
   await expect(selector).toHaveCount(0);
 }
 
+/** Opens step 1 from the list and fills it from the licence photo and the plate keyboard. */
+async function filledStepOne(page: Page, list: Locator): Promise<Locator> {
+  await list.locator('.qor-btn', { hasText: '添加' }).click();
+  const step1 = screen(page, STEP1);
+  await addPhoto(page, step1, 'licenseMainImg', 'vehicle-licence-main');
+  await row(step1, '车辆牌照号').getByRole('link').first().click();
+  await typePlate(page, NEW_PLATE, async () => {});
+  await expect(row(step1, '车辆牌照号')).toContainText(NEW_PLATE);
+  return step1;
+}
+
+// Step 2's code is held back or refused on its way; no service worker may serve it from its cache.
+test.describe('step 2 of the registration on a slow or broken network', () => {
+  test.use({ serviceWorkers: 'block' });
+  const STEP2_CODE = '**/assets/add2_2-*.js';
+
+  test('step 2 whose code comes a minute late still gets the data of step 1', async ({
+    page,
+    screens,
+    pageErrors,
+  }) => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(STEP2_CODE, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.clock.install();
+    const step1 = await filledStepOne(page, await openVehicleList(page));
+    await step1.locator('.qor-btn', { hasText: '下一步' }).click();
+    const step2 = screen(page, STEP2);
+    await expect(step2).toHaveCount(1);
+    await page.clock.fastForward(60_000);
+    release();
+    await expect(step2.getByText('未查到数据，请在该页面新建')).toBeVisible();
+    await expect(row(step2, '车辆牌照号').locator('input')).toHaveValue(NEW_PLATE);
+    await expect(row(step2, '车辆识别码').locator('input')).toHaveValue('LFNCRUMX9N1F52736');
+    await overlayGone(page);
+    await screens.save(page, 'step 2 handed over after a late load');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('step 2 whose code cannot be loaded: the driver is told on step 1 and keeps his input', async ({
+    page,
+    screens,
+    pageErrors,
+  }) => {
+    await page.route(STEP2_CODE, (route) => route.abort('internetdisconnected'));
+    const step1 = await filledStepOne(page, await openVehicleList(page));
+    await step1.locator('.qor-btn', { hasText: '下一步' }).click();
+    await expect(step1.getByText('无法打开下一步，请重试')).toBeVisible();
+    await expect(screen(page, STEP2)).toHaveCount(0);
+    await expect(row(step1, '车辆牌照号')).toContainText(NEW_PLATE);
+    await expect(row(step1, '车辆识别码').locator('input')).toHaveValue('LFNCRUMX9N1F52736');
+    await expect(step1.locator('[data-photo="licenseMainImg"] .qor-uploader__image')).toHaveCount(1);
+    await overlayGone(page);
+    await screens.save(page, 'step 1 after step 2 failed to load');
+    // The refused file and the shell's word about it; nothing else.
+    expect(pageErrors.filter((error) => !/add2_2|ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
+  });
+});
+
 test('the demo driver registers a vehicle from its licence, has it certified and books a cargo with it', async ({
   page,
   sandbox,
@@ -114,6 +177,25 @@ test('the demo driver registers a vehicle from its licence, has it certified and
   await expect(step1).toHaveCount(0);
   await expect(list.getByText(NEW_PLATE)).toBeVisible();
   await screens.save(page, 'vehicle list with the new vehicle');
+
+  // Its detail reminds only of papers whose validity date has passed: the licence's inspection date
+  // came from its sub page, the permit and the operating licence carry none.
+  await list.getByText(NEW_PLATE).click();
+  const fresh = screen(page, DETAIL);
+  await expect(row(fresh, '车辆牌照号').locator('input')).toHaveValue(NEW_PLATE);
+  await overlayGone(page);
+  const validTo = db
+    .prepare('SELECT vehicle_valid_to FROM vehicles WHERE plate_no = ?')
+    .pluck()
+    .get(NEW_PLATE);
+  const today = formatDate(sandbox.server.clock.now());
+  const expired = typeof validTo === 'string' && validTo !== '' && validTo < today;
+  await expect(fresh.getByTestId('vehicle-reminder')).toHaveCount(expired ? 1 : 0);
+  if (expired)
+    await expect(fresh.getByTestId('vehicle-reminder')).toHaveText('提示：您的行驶证已到期，请更换；');
+  await screens.save(page, 'detail of the new vehicle');
+  await fresh.getByRole('button', { name: '返回' }).click();
+  await expect(fresh).toHaveCount(0);
 
   const vehicle = db
     .prepare('SELECT id, status, vehicle_energy_type FROM vehicles WHERE plate_no = ?')

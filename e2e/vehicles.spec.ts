@@ -72,6 +72,31 @@ test('the demo driver lists his vehicles, locks one and unlocks it again', async
   expect(pageErrors).toEqual([]);
 });
 
+test('a vehicle in a lock state the app does not know carries the button "-", which only says so', async ({
+  page,
+  sandbox,
+  world,
+  screens,
+  pageErrors,
+}) => {
+  const { db } = sandbox.server;
+  db.prepare('UPDATE driver_vehicles SET status = 3 WHERE id = ?').run(world['binding.demo.uncertified']);
+  const list = await openVehicleList(page);
+  expect(await rowTexts(list, '鲁B5D931')).toEqual(['鲁B5D931', '未认证', '未知', '', '-']);
+  await overlayGone(page);
+  await screens.save(page, 'vehicle in an unknown lock state');
+  await rowOfPlate(list, '鲁B5D931').getByRole('button', { name: '-', exact: true }).click();
+  await expect(list.getByText('未知锁定状态')).toBeVisible();
+  await expect(page.getByText('您确定要锁定吗？')).toHaveCount(0);
+  expect(
+    db
+      .prepare('SELECT status FROM driver_vehicles WHERE id = ?')
+      .pluck()
+      .get(world['binding.demo.uncertified']),
+  ).toBe(3);
+  expect(pageErrors).toEqual([]);
+});
+
 test('the search form filters the vehicles by a picker, and "重置" brings all of them back', async ({
   page,
   screens,

@@ -2,6 +2,7 @@
 // (and binding a new one to the driver), the default vehicle of a driver and certification.
 import { refuse, notFound } from '../envelope';
 import { text } from '../read';
+import { validityStatus } from '../services/certification';
 import type { Db } from './index';
 import { columnsOf, tableColumns, toRecord, type Row } from './rows';
 
@@ -34,17 +35,7 @@ const REQUIRED: [field: string, message: string][] = [
 ];
 
 /** What the platform keeps itself: the app cannot write these. */
-const PLATFORM_COLUMNS = new Set([
-  'id',
-  'version',
-  'status',
-  'dl_status',
-  'rt_status',
-  'bc_status',
-  'extra',
-  'created_dt',
-  'updated_dt',
-]);
+const PLATFORM_COLUMNS = new Set(['id', 'version', 'status', 'extra', 'created_dt', 'updated_dt']);
 
 const PROVINCES = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼使领';
 const PLATE = new RegExp(
@@ -52,14 +43,24 @@ const PLATE = new RegExp(
 );
 const VIN = /^[A-HJ-NPR-Z0-9]{17}$/;
 
-export function vehicleByPlate(db: Db, plateNo: string): Row | undefined {
+/**
+ * A vehicle as the platform answers it on `today` (YYYY-MM-DD): each paper's status is 1 while its
+ * validity date is today or later. A paper without a date has nothing that could have run out.
+ */
+export function vehicleByPlate(db: Db, plateNo: string, today: string): Row | undefined {
   const row = db.prepare('SELECT * FROM vehicles WHERE plate_no = ?').get(plateNo) as Row | undefined;
-  return row ? vehicleRecord(row) : undefined;
+  return row ? vehicleRecord(row, today) : undefined;
 }
 
-function vehicleRecord(row: Row): Row {
+function vehicleRecord(row: Row, today: string): Row {
   const { extra: _extra, ...rest } = toRecord(row);
-  return rest;
+  const status = (end: unknown) => validityStatus(end ? text(end) : null, today, true);
+  return {
+    ...rest,
+    dlStatus: status(rest.vehicleValidTo),
+    rtStatus: status(rest.transPermitValid),
+    bcStatus: status(rest.operationExpire),
+  };
 }
 
 function driversOf(db: Db, vehicleId: number): number[] {
@@ -70,8 +71,8 @@ function driversOf(db: Db, vehicleId: number): number[] {
 }
 
 /** A vehicle of the platform that the driver may start from: unbound, or bound to him. */
-export function platformVehicle(db: Db, driverId: number, plateNo: string): Row {
-  const vehicle = vehicleByPlate(db, plateNo);
+export function platformVehicle(db: Db, driverId: number, plateNo: string, today: string): Row {
+  const vehicle = vehicleByPlate(db, plateNo, today);
   if (!vehicle) throw refuse(VEHICLE_RECORD_TEXTS.notRegistered);
   const drivers = driversOf(db, Number(vehicle.id));
   if (drivers.length > 0 && !drivers.includes(driverId)) throw refuse(VEHICLE_RECORD_TEXTS.notRegistered);
@@ -79,8 +80,8 @@ export function platformVehicle(db: Db, driverId: number, plateNo: string): Row 
 }
 
 /** A vehicle bound to the driver, by plate. */
-export function boundVehicle(db: Db, driverId: number, plateNo: string): Row {
-  const vehicle = vehicleByPlate(db, plateNo);
+export function boundVehicle(db: Db, driverId: number, plateNo: string, today: string): Row {
+  const vehicle = vehicleByPlate(db, plateNo, today);
   if (!vehicle || !driversOf(db, Number(vehicle.id)).includes(driverId)) throw notFound();
   return vehicle;
 }
@@ -227,10 +228,9 @@ export function setDefaultBinding(db: Db, driverId: number, bindingId: number, v
 
 /** The platform certifies a vehicle (by plate). */
 export function certifyVehicle(db: Db, plateNo: string): number {
-  const vehicle = vehicleByPlate(db, plateNo);
-  if (!vehicle) throw refuse(VEHICLE_RECORD_TEXTS.notRegistered);
-  db.prepare(
-    'UPDATE vehicles SET status = 1, dl_status = 1, rt_status = 1, bc_status = 1, version = version + 1 WHERE id = ?',
-  ).run(vehicle.id);
-  return Number(vehicle.id);
+  const id = db.prepare('SELECT id FROM vehicles WHERE plate_no = ?').pluck().get(plateNo) as
+    number | undefined;
+  if (id === undefined) throw refuse(VEHICLE_RECORD_TEXTS.notRegistered);
+  db.prepare('UPDATE vehicles SET status = 1, version = version + 1 WHERE id = ?').run(id);
+  return id;
 }

@@ -1,5 +1,5 @@
 import { defineRoutes } from '../context';
-import { formatMoment } from '../clock';
+import { formatDate, formatMoment } from '../clock';
 import {
   boundVehicle,
   certifyVehicle,
@@ -14,11 +14,11 @@ import { integer, text } from '../read';
 // saving the form, and choosing the default vehicle for taking orders.
 export default defineRoutes(({ api, db, clock, moves }) => {
   api.post('/md/vehicle/get', { auth: true }, (req, driver) =>
-    platformVehicle(db, driver.driverId, text(req.fields.plateNo)),
+    platformVehicle(db, driver.driverId, text(req.fields.plateNo), formatDate(clock.now())),
   );
 
   api.get('/md/vehicle/get/detail/by/plateNo', { auth: true }, (req, driver) =>
-    boundVehicle(db, driver.driverId, text(req.query.plateNo)),
+    boundVehicle(db, driver.driverId, text(req.query.plateNo), formatDate(clock.now())),
   );
 
   api.post('/md/vehicle/save/v1', { auth: true }, (req, driver) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { formatDate } from '../clock';
 import { DEMO_ACCOUNTS } from '../db/seed/accounts';
 import { idOf } from '../db/seed/index';
 import { useDemoSandbox } from './harness';
@@ -203,5 +204,49 @@ describe('saving a vehicle', () => {
     // Certified on the platform already: the booking's picker offers it at once.
     const found = await demo.t.post<{ items: unknown[] }>('/md/driver-vehicle/find', usable, demo.token);
     expect(found.rspBody!.items).toHaveLength(1);
+  });
+});
+
+describe("a vehicle's papers", () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const statuses = (record: Record<string, unknown> | null | undefined) => ({
+    dlStatus: record?.dlStatus,
+    rtStatus: record?.rtStatus,
+    bcStatus: record?.bcStatus,
+  });
+  const detail = async (plateNo: string) =>
+    (await demo.t.get<Record<string, unknown>>('/md/vehicle/get/detail/by/plateNo', { plateNo }, demo.token))
+      .rspBody;
+
+  it('are valid (1) up to and on their validity date, for seeded and newly saved vehicles alike', async () => {
+    const now = demo.t.sandbox.clock.now();
+    const [yesterday, today] = [formatDate(now - DAY_MS), formatDate(now)];
+    expect(statuses(await detail(UNCERTIFIED_PLATE))).toEqual({ dlStatus: 1, rtStatus: 1, bcStatus: 1 });
+    const platform = await demo.t.post<Record<string, unknown>>(
+      '/md/vehicle/get',
+      { plateNo: PLATFORM_PLATE },
+      demo.token,
+    );
+    expect(statuses(platform.rspBody)).toEqual({ dlStatus: 1, rtStatus: 1, bcStatus: 1 });
+
+    // A paper without a date has not run out; one dated today is still valid; yesterday's has expired.
+    await demo.t.post('/md/vehicle/save/v1', newVehicle(), demo.token);
+    expect(statuses(await detail('鲁A9F617'))).toEqual({ dlStatus: 1, rtStatus: 1, bcStatus: 1 });
+    const saved = (await detail('鲁A9F617'))!;
+    const dated = {
+      ...saved,
+      vehicleValidTo: today,
+      transPermitValid: yesterday,
+      operationExpire: yesterday,
+    };
+    expect((await demo.t.post('/md/vehicle/save/v1', dated, demo.token)).retCode).toBe('0000000');
+    expect(statuses(await detail('鲁A9F617'))).toEqual({ dlStatus: 1, rtStatus: 0, bcStatus: 0 });
+  });
+
+  it('are not stored: the statuses an app sends back change nothing', async () => {
+    const own = (await detail(UNCERTIFIED_PLATE))!;
+    const body = { ...own, transPermitMainImg: '/files/c.png', dlStatus: 0, rtStatus: 0, bcStatus: 0 };
+    expect((await demo.t.post('/md/vehicle/save/v1', body, demo.token)).retCode).toBe('0000000');
+    expect(statuses(await detail(UNCERTIFIED_PLATE))).toEqual({ dlStatus: 1, rtStatus: 1, bcStatus: 1 });
   });
 });

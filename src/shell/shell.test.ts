@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
 import { screenKind, screens, type ScreenDefinition } from '@/pages';
@@ -36,6 +36,11 @@ const definitions: ScreenDefinition[] = [
   { route: 'pages/cargo/index', kind: 'tab', load: async () => ({ default: counterScreen('cargo') }) },
   { route: 'pages/mine/index', kind: 'tab', load: async () => ({ default: counterScreen('mine') }) },
   { route: 'pages/cargo/book', kind: 'pushed', load: async () => ({ default: counterScreen('book') }) },
+  {
+    route: 'pages/cargo/broken',
+    kind: 'pushed',
+    load: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+  },
 ];
 
 let stack: ScreenStack;
@@ -89,6 +94,19 @@ describe('the shell', () => {
     expect(stack.top()?.route).toBe('pages/mine/index');
     expect(visible('.screen-mine')).toBe(true);
     expect(wrapper.find('[aria-selected=true]').text()).toBe('我的');
+  });
+
+  it('closes a pushed screen whose view cannot be loaded and shows the one under it again', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await stack.reLaunch('/pages/cargo/index');
+    await settle();
+    await stack.navigateTo('/pages/cargo/broken');
+    await settle();
+    expect(stack.getCurrentPages().map((entry) => entry.route)).toEqual(['pages/cargo/index']);
+    expect(visible('.screen-cargo')).toBe(true);
+    expect(wrapper.find('.screen-cargo').text()).toBe('cargo 0 2');
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
   });
 
   it('draws an empty column when no screen is open', () => {

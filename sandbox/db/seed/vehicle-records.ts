@@ -65,9 +65,6 @@ export function seedPlatformVehicles(db: Db, world: World): void {
       licenseSubImg: photo('vehicle-licence-sub'),
       transPermitMainImg: photo('vehicle-licence-sub'),
       status: 1,
-      dlStatus: 1,
-      rtStatus: 1,
-      bcStatus: 1,
       createMethod: 1,
       createdDt: formatMoment(created),
     });

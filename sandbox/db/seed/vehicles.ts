@@ -120,9 +120,6 @@ export function seedVehicles(db: Db, world: World): void {
       licenseMainImg: photo('vehicle-licence-main'),
       licenseSubImg: photo('vehicle-licence-sub'),
       status: v.certified ? 1 : 0,
-      dlStatus: 1,
-      rtStatus: 1,
-      bcStatus: 1,
       createMethod: 1,
       createdDt: formatMoment(created),
     });

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { drawScreen, rowTexts, screenTexts, textsOf } from '@/pages/drawn-screen';
 import { post } from '@/common/ajax';
 import { ending } from '@/common/ajax/ajax.fixture';
 import type { Driver } from '@/common/records';
@@ -7,6 +9,7 @@ import { apiError, apiOk, createMemoryPlatform, type MemoryControl } from '@/pla
 import { createTestScreen } from '@/platform/screen';
 import { createValidate } from './validate';
 import { setLog } from './validate-form';
+import ValidateView from './validate.vue';
 
 const DETAIL = '/md/driver/get/detail/by/mobile';
 const SAVE = '/md/driver/app/save/v1';
@@ -162,6 +165,67 @@ describe('loading the record', () => {
       { title: '提示', content: '司机信息不存在', showCancel: false },
     ]);
     expect(control.navigator.calls).toContainEqual({ op: 'navigateBack', delta: 1 });
+  });
+});
+
+describe('the drawn form', () => {
+  async function drawn(record: Driver) {
+    control.http.ok(DETAIL, record);
+    const { wrapper } = drawScreen(ValidateView, '/pages/mine/validate');
+    await vi.runAllTimersAsync();
+    await flushPromises();
+    return wrapper;
+  }
+  const ownTexts =
+    '.validate__reminder, .validate__heading-title, .validate__heading-line, .validate__photos-title';
+
+  it('shows the reminder, the heading, the photo slots, the rows and the button of a driver to verify', async () => {
+    const wrapper = await drawn({ ...FRESH, idStatus: 0, dlStatus: 1 });
+    expect(textsOf(wrapper, ownTexts)).toEqual([
+      '提醒：您的身份证已到期，请及时更换；您的从业资格证已到期，请及时更换；',
+      '拍摄身份证,完善身份信息',
+      '确保图片清晰,四角完整',
+      '身份证',
+      '驾驶证',
+      '司机签名,从业资格证',
+    ]);
+    expect(screenTexts(wrapper)).toEqual({
+      title: ['实名认证'],
+      photos: ['身份证人像面*', '身份证国徽面*', '驾驶证主页*', '驾驶证副页*', '司机签名', '从业资格证'],
+      rows: [
+        '姓名* 请输入',
+        '司机电话* 13900139002',
+        '身份证号* 请输入',
+        '驾驶证号* 请输入',
+        '准驾车型 请输入',
+        '住址 请输入',
+        '驾驶证发证机关 请输入',
+        '初次领证时间* 请选择',
+        '有效期起* 请选择',
+        '有效期止* 请选择',
+        '驾驶员从业资格证号 请输入',
+        '从业资格证有效期起 请选择',
+        '从业资格证有效期止 请选择',
+      ],
+      hints: [],
+      buttons: ['确认提交'],
+    });
+  });
+
+  // Only a certified driver (status 1) sees his data read-only; any other status is a form to fill in.
+  it.each<[string, boolean, unknown]>([
+    ['status 0', true, 0],
+    ['status 2', true, 2],
+    ['status null', true, null],
+    ['no status', true, undefined],
+    ['status 1', false, 1],
+  ])('a record of %s is editable: %s', async (_name, editable, status) => {
+    const wrapper = await drawn({ ...CERTIFIED, status: status as number });
+    expect(textsOf(wrapper, '.validate__heading-line')).toEqual(editable ? ['确保图片清晰,四角完整'] : []);
+    expect(textsOf(wrapper, '.qor-page__footer .qor-btn')).toEqual([editable ? '确认提交' : '编辑']);
+    expect(rowTexts(wrapper).at(-1)).toBe(editable ? '从业资格证有效期止 请选择' : '认证状态 已认证');
+    const nameInput = wrapper.find('.qor-field input').element as HTMLInputElement;
+    expect(nameInput.disabled).toBe(!editable);
   });
 });
 
@@ -515,5 +579,44 @@ describe('the change sentences', () => {
     ['a signature added', loaded, saved({ signImg: 'http://f/s.png' }), ['司机签名从null改成http://f/s.png']],
   ])('%s', (_name, before, after, sentences) => {
     expect(setLog(before, after, validity)).toEqual(sentences);
+  });
+
+  it('writes every changed field in its order; the four texts written "null" when emptied', () => {
+    const before: Driver = { ...loaded, qualificationCertificate: '370105001', licenseDate: '2014-05-20' };
+    const after = saved({
+      userName: '赵小名',
+      idNo: '37010519920821441X',
+      licenseId: 'L-2',
+      permitType: '',
+      address: '',
+      issuingOrganizations: '',
+      qualificationCertificate: '',
+      licenseDate: '2014-05-21',
+      idFrontImg: 'http://f/front2.png',
+      idBackImg: 'http://f/back2.png',
+      licenseMainImg: 'http://f/main2.png',
+      licenseSubImg: 'http://f/sub2.png',
+      signImg: 'http://f/s.png',
+      qualificationsUrl: 'http://f/q.png',
+    });
+    const dates = { ...validity, validFrom: '2020-05-21', validTo: '2030-05-21' };
+    expect(setLog(before, after, dates)).toEqual([
+      '司机姓名从赵小明改成赵小名',
+      '司机身份证从370105199208214414改成37010519920821441X',
+      '司机驾驶证号从370105199208214414改成L-2',
+      '司机准驾车型从A2改成null',
+      '司机住址从山东省济南市天桥区北园大街235号改成null',
+      '司机驾驶证发证机关从山东省济南市公安局交通警察支队改成null',
+      '司机驾驶员从业资格证号从370105001改成null',
+      '司机初次领证日期从2014-05-20改成2014-05-21',
+      '司机有效限期开始从2020-05-20改成2020-05-21',
+      '司机有效限期结束从2030-05-20改成2030-05-21',
+      '身份证主页从http://f/front.png改成http://f/front2.png',
+      '身份证副页从http://f/back.png改成http://f/back2.png',
+      '驾驶证主页从http://f/main.png改成http://f/main2.png',
+      '驾驶证副页从http://f/sub.png改成http://f/sub2.png',
+      '司机签名从null改成http://f/s.png',
+      '从业资格证从null改成http://f/q.png',
+    ]);
   });
 });

@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { drawScreen, textsOf } from '@/pages/drawn-screen';
 import type { Driver } from '@/common/records';
 import type { MemoryControl } from '@/platform/memory';
 import { useLoggedInDriver } from '@/pages/cargo/test-support';
 import { createTestScreen } from '@/platform/screen';
 import { createNoticeList, expiryReminders } from './index';
+import NoticeListView from './index.vue';
 
 const TASKS = '/tm/task/findSimple';
 const EXCEPTIONS = '/calc/web/datacenter/findVehicleExceptionPage';
@@ -127,6 +130,39 @@ describe('the notice list', () => {
     expect(control.store.get('isRead')).toBe(true);
     expect([list.dataArr, list.dataArrs]).toEqual([[], []]);
     expect(list.tipsMsg).toBe('');
+  });
+});
+
+describe('the drawn list', () => {
+  it('shows each kind of event by its caption, then the expired certificates, under the title "异常事件"', async () => {
+    const kinds = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+    script({
+      events: kinds.map((type) => ({ type, occTime: `2024-05-0${type} 08:00:00` })),
+      driver: { idStatus: 1, dlStatus: 0, qcStatus: 1, validTo: '2024-05-20' },
+    });
+    const { wrapper } = drawScreen(NoticeListView, '/pages/mine/notice/index');
+    await vi.advanceTimersByTimeAsync(0);
+    await flushPromises();
+    expect(textsOf(wrapper, '.qor-nav__title')).toEqual(['异常事件']);
+    const blocks = wrapper
+      .findAll('.notice')
+      .map((block) => [
+        block.find('img').attributes('src')?.split('/').pop(),
+        ...textsOf(block, '.notice__title, .notice__time, .notice__caption'),
+      ]);
+    expect(blocks).toEqual([
+      ['weigui.png', '违规行为提醒', '2024-05-01 08:00:00', '偏离'],
+      ['weigui.png', '违规行为提醒', '2024-05-02 08:00:00', '停车'],
+      ['weigui.png', '违规行为提醒', '2024-05-03 08:00:00', '离线'],
+      ['weigui.png', '违规行为提醒', '2024-05-04 08:00:00', '位置信息'],
+      ['weigui.png', '违规行为提醒', '2024-05-05 08:00:00', '超速'],
+      ['weigui.png', '违规行为提醒', '2024-05-06 08:00:00', '疲劳'],
+      ['weigui.png', '违规行为提醒', '2024-05-07 08:00:00', '高速公路违规停车'],
+      ['weigui.png', '违规行为提醒', '2024-05-08 08:00:00', '高速公路低速行驶'],
+      // A kind without a caption keeps its title and time.
+      ['weigui.png', '违规行为提醒', '2024-05-09 08:00:00'],
+      ['daoqi.png', '证照到期提醒', '2024-05-20', '您的驾驶证已到期，请及时更换；'],
+    ]);
   });
 });
 

@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { drawScreen, screenTexts } from '@/pages/drawn-screen';
+import { platform } from '@/platform';
 import { createTestScreen } from '@/platform/screen';
 import { createVehicleAdd1 } from './add2_1';
+import StepOneView from './add2_1.vue';
 import { createVehicleAdd2 } from './add2_2';
 import { flush, MAIN_PAGE, recognised, scriptDictionaries, useLoggedInDriver } from './test-support';
 
@@ -42,6 +46,28 @@ async function next(step1: ReturnType<typeof createVehicleAdd1>) {
 }
 
 describe('step 1', () => {
+  it('draws its photo slot, rows and button with their marks and placeholders', async () => {
+    scriptDictionaries(driver.control);
+    const { wrapper } = drawScreen(StepOneView, '/pages/mine/vehicle/add2_1');
+    await flush();
+    await flushPromises();
+    expect(screenTexts(wrapper)).toEqual({
+      title: ['添加'],
+      photos: ['行驶证', '行驶证主页*'],
+      rows: [
+        '车辆牌照号* 请输入',
+        '车牌颜色* 黄色',
+        '车辆类型 请选择',
+        '车辆识别码* 请输入',
+        '车辆所有人* 请输入',
+        '使用性质* 请输入',
+        '发证机关 请输入',
+      ],
+      hints: [],
+      buttons: ['下一步'],
+    });
+  });
+
   it('fills itself from the licence, takes the plate from the keyboard while open, and drops bad dates silently', async () => {
     const { step1, screen } = await openStepOne();
     step1.uploadSuccess(recognised({ ...MAIN_PAGE, issueDate: '2022/09/18' }));
@@ -142,5 +168,43 @@ describe('step 1', () => {
     await next(step1);
     expect(step1.tipsMsg).toBe('服务繁忙');
     expect(driver.control.navigator.urls('navigateTo')).toEqual([]);
+  });
+
+  it('hands its data to step 2 when step 2 is drawn, however long its first load takes', async () => {
+    const { step1 } = await filledStepOne();
+    driver.control.http.ok(FIND, { items: [], total: 0 });
+    driver.control.http.error(GET, '9999999', '该车辆未注册！');
+    await step1.onConfirm();
+    expect(driver.control.navigator.urls('navigateTo')).toEqual([STEP2]);
+    await flush(60_000);
+    const step2 = createTestScreen(createVehicleAdd2, { route: 'pages/mine/vehicle/add2_2' });
+    step2.load();
+    await flush();
+    expect(step2.logic.editable).toBe(true);
+    expect(step2.logic.formData.plateNo).toBe('鲁A9F617');
+    expect(step1.tipsMsg).toBe('');
+  });
+
+  // The shell closes a screen whose view cannot be loaded, and the driver may go back before it is drawn.
+  it.each([
+    ['the push is refused', true],
+    ['step 2 closes before it is drawn', false],
+  ])('says so and keeps the driver with his input when %s', async (_name, refused) => {
+    const { step1, screen } = await filledStepOne();
+    driver.control.http.ok(FIND, { items: [], total: 0 });
+    driver.control.http.error(GET, '9999999', '该车辆未注册！');
+    if (refused) {
+      vi.spyOn(platform().navigator, 'navigateTo').mockRejectedValueOnce({ errMsg: 'navigateTo:fail' });
+    }
+    await step1.onConfirm();
+    if (!refused) screen.show();
+    expect(step1).toMatchObject({ tipsMsg: '无法打开下一步，请重试', plateNo: '鲁A9F617', isClick: false });
+    expect(step1.licenseMainImgList.map((p) => p.url)).toEqual(['https://files/main.png']);
+    // A step 2 drawn later gets nothing from this attempt; "下一步" tries again.
+    const late = createTestScreen(createVehicleAdd2, { route: 'pages/mine/vehicle/add2_2' });
+    late.load();
+    expect(late.logic.editable).toBe(false);
+    const step2 = await next(step1);
+    expect(step2?.formData.plateNo).toBe('鲁A9F617');
   });
 });

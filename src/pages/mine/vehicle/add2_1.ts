@@ -18,17 +18,14 @@ import { uploaderFailureText, type ImageChoice, type UploaderFailure } from '@/c
 import { platform } from '@/platform';
 import type { ScreenContext } from '@/platform';
 import { ACCEPT_SELECTED_PLATE_NO } from '@/pages/selector-page/plate-no';
-import { STEP2_DATA, type Handover } from './add2_2';
+import { STEP2_DATA, STEP2_READY, type Handover } from './handover';
 import { loadList } from './vehicle-form';
 import { stepOneFieldsOf } from './vehicle-recognition';
 
 export const PLATE_SELECTOR = '/pages/selector-page/plate-no';
 export const STEP2_ROUTE = 'pages/mine/vehicle/add2_2';
 const NOT_REGISTERED = '该车辆未注册！';
-
-/** How often, and how many times, step 1 looks whether step 2 has been drawn and can take the handover. */
-const OPENED_POLL_MS = 50;
-const OPENED_POLLS = 200;
+const STEP2_NOT_OPENED = '无法打开下一步，请重试';
 
 type StepOneCheck = readonly [fails: (s: StepOneState) => boolean, message: string];
 
@@ -54,25 +51,10 @@ function plateOf(payload: unknown): string {
   return fieldText(payload);
 }
 
-/**
- * Resolves once the screen on top is `route` and has been drawn (its logic exists, so it listens to its
- * events): a push resolves before the new screen's view has loaded.
- */
-function whenDrawn(route: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    let polls = 0;
-    const look = () => {
-      const pages = platform().navigator.getCurrentPages();
-      const top = pages[pages.length - 1];
-      if (top?.route === route && top.logic) return resolve(true);
-      if (top?.route !== route || ++polls > OPENED_POLLS) return resolve(false);
-      setTimeout(look, OPENED_POLL_MS);
-    };
-    look();
-  });
-}
-
 export function createVehicleAdd1(ctx: ScreenContext) {
+  /** Drops the wait for step 2 to ask for the handover, while there is one. */
+  let dropHandover: (() => void) | undefined;
+
   const state = reactive({
     licenseMainImgList: [] as PictureRecord[],
     plateNo: '',
@@ -94,6 +76,11 @@ export function createVehicleAdd1(ctx: ScreenContext) {
     onLoad(): void {
       loadList(vehicleDictionaries.vehicleTypes, (list) => (state.vehicleTypes = list));
       loadList(vehicleDictionaries.plateColours, (list) => (state.plateColours = list));
+    },
+
+    /** Shown again while step 2 never asked for the handover: step 2 closed without being drawn. */
+    onShow(): void {
+      if (dropHandover) notOpened();
     },
 
     openPlateSelector(): void {
@@ -143,7 +130,7 @@ export function createVehicleAdd1(ctx: ScreenContext) {
       state.tipsMsg = '';
     },
 
-    /** "下一步". Held from the tap until step 2 has the handover or a failure is shown. */
+    /** "下一步". Held from the tap until step 2 covers this screen or a failure is shown. */
     async onConfirm(): Promise<void> {
       if (state.isClick) return;
       const problem = STEP1_CHECKS.find(([fails]) => fails(state))?.[1];
@@ -151,16 +138,32 @@ export function createVehicleAdd1(ctx: ScreenContext) {
       state.isClick = true;
       try {
         const handover = await handoverFor(state.plateNo);
-        if (!handover) return;
-        await platform().navigator.navigateTo(`/${STEP2_ROUTE}`);
-        if (await whenDrawn(STEP2_ROUTE)) ctx.events.emit(STEP2_DATA, handover);
-      } catch {
-        // The push was refused: the driver stays here with what he entered.
+        if (handover) await openStepTwo(handover);
       } finally {
         state.isClick = false;
       }
     },
   });
+
+  /** Pushes step 2, which gets the handover when it asks for it; the driver's input stays here. */
+  async function openStepTwo(handover: Handover): Promise<void> {
+    dropHandover?.();
+    dropHandover = ctx.events.once(STEP2_READY, () => {
+      dropHandover = undefined;
+      ctx.events.emit(STEP2_DATA, handover);
+    });
+    try {
+      await platform().navigator.navigateTo(`/${STEP2_ROUTE}`);
+    } catch {
+      notOpened();
+    }
+  }
+
+  function notOpened(): void {
+    dropHandover?.();
+    dropHandover = undefined;
+    showTips(state, STEP2_NOT_OPENED);
+  }
 
   /** The record for step 2, or nothing when the driver was told why there is none. */
   async function handoverFor(plateNo: string): Promise<Handover | undefined> {

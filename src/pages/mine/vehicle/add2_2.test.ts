@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import type { Vehicle } from '@/common/records';
+import { drawScreen, screenTexts } from '@/pages/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import { createVehicleAdd2 } from './add2_2';
+import StepTwoView from './add2_2.vue';
 import {
   flush,
   LENGTHS,
   MAIN_PAGE,
   recognised,
+  LEADING_CHECKS,
+  photoTexts,
   scriptDictionaries,
   SUB_PAGE,
   useLoggedInDriver,
@@ -54,6 +59,48 @@ async function completeForm() {
 }
 
 describe('step 2', () => {
+  it('draws every photo slot, row, hint and button with its mark once the handover has come', async () => {
+    scriptDictionaries(driver.control);
+    const { wrapper } = drawScreen(StepTwoView, '/pages/mine/vehicle/add2_2');
+    driver.control.events.emit('step2Data', { id: 77, plateNo: '鲁A9F617', isHang: 1 });
+    await flush();
+    await flushPromises();
+    expect(screenTexts(wrapper)).toEqual({
+      title: ['添加'],
+      photos: photoTexts(true),
+      rows: [
+        '车辆牌照号* 鲁A9F617',
+        '车辆识别码* 请输入',
+        '车辆所有人 请输入',
+        '车辆类型 请输入',
+        '车辆长度 请选择',
+        '外廓尺寸 请输入',
+        '是否挂靠',
+        '车牌颜色* 请选择',
+        '车辆能源类型* 请选择',
+        '车辆总质量* 请输入',
+        '整备质量* 请输入',
+        '载重* 请输入',
+        '使用性质* 请输入',
+        '挂车牌照号 请输入',
+        '发证机关 请输入',
+        '行驶证注册日期* 请选择',
+        '发证日期* 请选择',
+        '行驶证有效期 请选择',
+        '行驶证档案编号 请输入',
+        '车辆道路运输许可证* 请输入',
+        '道路运输证有效期 请选择',
+        '经营许可证号 请输入',
+        '许可证有效期至 请选择',
+        '实际所有人姓名* 请输入',
+        '实际所有人电话* 请输入',
+        '缺省接单车辆',
+      ],
+      hints: ['整备质量+牵引总质量', '牵引总质量'],
+      buttons: ['提交'],
+    });
+  });
+
   it('starts read-only and loads the lengths with "请选择" in front', async () => {
     scriptDictionaries(driver.control);
     const screen = createTestScreen(createVehicleAdd2, { route: 'pages/mine/vehicle/add2_2' });
@@ -124,25 +171,35 @@ describe('step 2', () => {
     expect(step2[`${type}List`]).toEqual([]);
   });
 
+  // Each case breaks its own check and the next one: the earlier check is the one reported.
   it.each([
-    ['no licence photo and no plate', { licenseMainImgList: [] }, { plateNo: '' }, '请上传行驶证'],
-    [
-      'no permit photo and no plate',
-      { transPermitMainImgList: [] },
-      { plateNo: '' },
-      '请上传道路运输许可证主页',
-    ],
+    ...LEADING_CHECKS,
     ['a capacity of 0 and no type', {}, { vehicleCapacity: 0, vehicleType: '' }, '请填写载重'],
+    [
+      'no type, and an attached vehicle without owner name',
+      {},
+      { vehicleType: '', isHang: 1, ownerPhone: '13800138001' },
+      '请填写车辆类型',
+    ],
     ['an attached vehicle without owner name and phone', {}, { isHang: 1 }, '请填写实际所有人姓名'],
     [
-      'an attached vehicle with a bad owner phone',
+      'an attached vehicle with a bad owner phone, and no use',
       {},
-      { isHang: 1, actOwnerName: '孙立强', ownerPhone: '1380013' },
+      { isHang: 1, actOwnerName: '孙立强', ownerPhone: '1380013', useFor: '' },
       '请填写正确的实际所有人电话',
     ],
+    ['no use and no total mass', {}, { useFor: '', totalWeight: '' }, '请填写使用性质'],
     ['a total mass of 0 and no energy', {}, { totalWeight: 0, vehicleEnergyType: '' }, '请填写车辆总质量'],
+    ['no energy and no issue date', {}, { vehicleEnergyType: '', checkDate: '' }, '请选择车辆能源类型'],
     ['no issue date and no registration date', {}, { checkDate: '', regDate: '' }, '请选择发证日期'],
+    [
+      'no registration date and no colour',
+      {},
+      { regDate: '', vehiclePlateColor: '' },
+      '请选择行驶证注册日期',
+    ],
     ['no colour and no permit number', {}, { vehiclePlateColor: '', transPermitNo: '' }, '请输入车牌颜色'],
+    ['no permit number', {}, { transPermitNo: '' }, '请输入道路运输许可证'],
     [
       'no use, an unattached vehicle without owner',
       {},

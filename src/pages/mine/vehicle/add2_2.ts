@@ -5,18 +5,13 @@ import { insertChangeLog } from '@/common/api/change-log';
 import { getDefaultVehicle, saveVehicle } from '@/common/api/vehicle';
 import type { Id, Vehicle } from '@/common/records';
 import { showTips } from '@/common/tips';
-import { fieldText, pattenCheck, type PictureRecord } from '@/common/utils';
+import { fieldText, pattenCheck } from '@/common/utils';
 import type { ScreenContext } from '@/platform';
 import { leaveAfterSuccess } from '@/common/navigation';
 import { createVehicleForm, firstProblem, isEmpty, type FormCheck } from './vehicle-form';
 import { confirmed } from '@/common/held-move';
 import { savedId } from './vehicle-save';
-
-/** The app-wide event with which step 1 hands its vehicle to step 2. */
-export const STEP2_DATA = 'step2Data';
-
-/** What step 1 hands over: the platform's record (with `id`), or its own fields and licence photo. */
-export type Handover = Vehicle & { licenseMainImgList?: PictureRecord[] };
+import { STEP2_DATA, STEP2_READY, type Handover } from './handover';
 
 const isZero = (value: unknown) => !isEmpty(value) && Number(value) === 0;
 
@@ -47,6 +42,7 @@ export function createVehicleAdd2(ctx: ScreenContext) {
   const state = Object.assign(form, {
     onLoad(): void {
       state.loadDictionaries();
+      ctx.events.emit(STEP2_READY);
     },
 
     onHandover(handover: Handover): void {

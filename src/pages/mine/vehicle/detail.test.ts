@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import type { Vehicle } from '@/common/records';
+import { drawScreen, screenTexts, textsOf } from '@/pages/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import { createVehicleDetail, expiryReminder } from './detail';
+import DetailView from './detail.vue';
 import { vehicleChanges } from './vehicle-changes';
 import {
   CERTIFIED,
   flush,
   LENGTHS,
   recognised,
+  LEADING_CHECKS,
+  photoTexts,
   scriptDictionaries,
   SUB_PAGE,
   useLoggedInDriver,
@@ -36,6 +41,56 @@ async function openDetail(vehicle: Vehicle = CERTIFIED, isDefault = '0') {
 const backs = () => driver.control.navigator.calls.filter((c) => c.op === 'navigateBack');
 
 describe('loading the detail', () => {
+  it('draws the reminder, every photo slot, row, hint and button with its mark', async () => {
+    scriptDictionaries(driver.control);
+    const { licenseMainImg: _m, licenseSubImg: _s, transPermitMainImg: _p, ...photoless } = CERTIFIED;
+    const uncertified = { ...photoless, status: 0, isHang: 1, rtStatus: 0 };
+    driver.control.http.ok(DETAIL, uncertified);
+    driver.control.navigator.seed('/pages/mine/vehicle/index');
+    const url = '/pages/mine/vehicle/detail?plateNo=鲁A3K528&isDefault=0&lock=1&id=17&version=4&edit=1';
+    const { wrapper } = drawScreen(DetailView, url);
+    await flush();
+    await flushPromises();
+    expect(textsOf(wrapper, '[data-testid=vehicle-reminder]')).toEqual([
+      '提示：您的道路运输许可证已到期，请更换；',
+    ]);
+    expect(screenTexts(wrapper)).toEqual({
+      title: ['修改'],
+      photos: photoTexts(false),
+      rows: [
+        '车辆牌照号* 鲁A3K528',
+        '车牌颜色* 黄色',
+        '车辆识别码* LZZ1CLVB5KW217365',
+        '车辆道路运输许可证* 鲁交运管济字370100123456号',
+        '载重* 32',
+        '车辆类型 重型半挂牵引车',
+        '车辆长度 9.6米',
+        '车辆所有人 济南顺达物流有限公司',
+        '使用性质* 货运',
+        '整备质量* 9000',
+        '品牌型号 重汽牌ZZ4257V324JB1',
+        '发证机关 请输入',
+        '车辆能源类型* 柴油',
+        '车辆总质量* 41000',
+        '外廓尺寸 请输入',
+        '挂车牌照号 请输入',
+        '行驶证有效期 请选择',
+        '行驶证档案编号 请输入',
+        '车辆道路运输证有效期 请选择',
+        '经营许可证号 请输入',
+        '许可证有效期至 请选择',
+        '是否挂靠',
+        '实际所有人姓名* 请输入',
+        '实际所有人电话* 请输入',
+        '行驶证注册日期* 2022-03-01',
+        '发证日期* 2022-03-01',
+        '缺省接单车辆',
+      ],
+      hints: ['牵引总质量', '整备质量+牵引总质量'],
+      buttons: ['提交'],
+    });
+  });
+
   it('shows a certified vehicle read-only with its photos, lock and certification names', async () => {
     const detail = await openDetail();
     expect(driver.control.http.last(DETAIL)?.data).toMatchObject({ plateNo: '鲁A3K528' });
@@ -143,15 +198,40 @@ describe('saving the detail', () => {
     expect(detail.tipsMsg).toBe('成功');
   });
 
+  // Each case breaks its own check and the next one: the earlier check is the one reported.
   it.each([
     ['no licence photo and no plate', { licenseMainImgList: [] }, { plateNo: '' }, '请上传行驶证'],
+    ...LEADING_CHECKS,
+    [
+      'an emptied capacity, and an attached vehicle without owner name',
+      {},
+      { vehicleCapacity: '', isHang: 1, ownerPhone: '13800138001' },
+      '请填写载重',
+    ],
     ['an emptied capacity and no issue date', {}, { vehicleCapacity: '', checkDate: '' }, '请填写载重'],
+    ['an attached vehicle without owner name and phone', {}, { isHang: 1 }, '请填写实际所有人姓名'],
+    [
+      'an attached vehicle with a bad owner phone, and no issue date',
+      {},
+      { isHang: 1, actOwnerName: '孙立强', ownerPhone: '1380013', checkDate: '' },
+      '请填写正确的实际所有人电话',
+    ],
+    ['no issue date and no registration date', {}, { checkDate: '', regDate: '' }, '请选择发证日期'],
     [
       'no registration date and an emptied total mass',
       {},
       { regDate: '', totalWeight: '' },
       '请选择行驶证注册日期',
     ],
+    [
+      'an emptied total mass and no energy',
+      {},
+      { totalWeight: '', vehicleEnergyType: '' },
+      '请填写车辆总质量',
+    ],
+    ['no energy and no colour', {}, { vehicleEnergyType: '', vehiclePlateColor: '' }, '请选择车辆能源类型'],
+    ['no colour and no permit number', {}, { vehiclePlateColor: '', transPermitNo: '' }, '请输入车牌颜色'],
+    ['no permit number and no use', {}, { transPermitNo: '', useFor: '' }, '请输入道路运输许可证'],
     ['no use and no curb mass', {}, { useFor: '', fullWeight: '' }, '请输入使用性质'],
     ['no curb mass and no owner', {}, { fullWeight: '', ownerName: '' }, '请输入整备质量'],
     ['no owner', {}, { ownerName: '' }, '请输入车辆所有人'],
@@ -211,6 +291,96 @@ describe('the change sentences', () => {
     ['declarations while not attached', { ownerDeclare: '/f/d.png' }, []],
   ])('%s', (_name, change, sentences) => {
     expect(vehicleChanges(loaded, { ...loaded, ...change }, lengths)).toEqual(sentences);
+  });
+
+  it('writes one sentence per changed field, in the fixed order, and none for the fields not logged', () => {
+    const before: Vehicle = { ...loaded, issuingOrganizations: '济南市公安局交通警察支队' };
+    const after: Vehicle = {
+      ...before,
+      plateNo: '鲁A3K529',
+      vehicleIdNo: 'LZZ1CLVB5KW217366',
+      ownerName: '赵小明',
+      vehicleCapacity: '33',
+      vehicleType: '重型厢式货车',
+      vehicleLength: 'VL042',
+      transPermitNo: '鲁交运管济字370100654321号',
+      isHang: 1,
+      vehiclePlateColor: '蓝色',
+      vehicleEnergyType: 'A',
+      vehicleEnergyTypeName: '汽油',
+      totalWeight: '42000',
+      issuingOrganizations: '青岛市公安局交通警察支队',
+      actOwnerName: '王建军',
+      ownerPhone: '13800138001',
+      regDate: '2022-03-02',
+      checkDate: '2022-03-05',
+      model: '解放牌CA4250',
+      fullWeight: '9100',
+      useFor: '非营运',
+      licenseMainImg: '/f/main.png',
+      licenseSubImg: '/f/sub.png',
+      vehicleImg: '/f/v.png',
+      transPermitMainImg: '/f/p2.png',
+      transPermitSubImg: '/f/ps.png',
+      hangCompDeclare: '/f/h.png',
+      ownerDeclare: '/f/o.png',
+      licenseBackImg: '/f/back.png',
+      gLicenseMainImg: '/f/g1.png',
+      gLicenseSubImg: '/f/g2.png',
+      gPlateNo: '鲁A1234挂',
+      gabarite: '6850x2500x3700mm',
+      recordCode: '370100220916',
+      vehicleValidTo: '2027-03-01',
+      transPermitValid: '2028-03-01',
+      operationNo: '370100001',
+      operationExpire: '2029-03-01',
+    };
+    expect(vehicleChanges(before, after, lengths)).toEqual([
+      '车牌号从鲁A3K528改成鲁A3K529',
+      '车辆识别码从LZZ1CLVB5KW217365改成LZZ1CLVB5KW217366',
+      '所有人从济南顺达物流有限公司改成赵小明',
+      '载重从32改成33',
+      '车辆类型从重型半挂牵引车改成重型厢式货车',
+      '车长从9.6米改成4.2米',
+      '道路运输证号从鲁交运管济字370100123456号改成鲁交运管济字370100654321号',
+      '是否挂靠从否改成是',
+      '车牌颜色从黄色改成蓝色',
+      '车辆能源类型从柴油改成汽油',
+      '车辆总质量从41000改成42000',
+      '发证机关从济南市公安局交通警察支队改成青岛市公安局交通警察支队',
+      '所有人姓名从孙立强改成王建军',
+      '所有人电话从13655310088改成13800138001',
+      '行驶证注册日期从2022-03-01改成2022-03-02',
+      '行驶证发证日期从2022-03-01改成2022-03-05',
+      '品牌型号从重汽牌ZZ4257V324JB1改成解放牌CA4250',
+      '整备质量从9000改成9100',
+      '使用性质从货运改成非营运',
+      '行驶证主页/files/samples/vehicle-licence-main.png改成/f/main.png',
+      '行驶证副页从/files/samples/vehicle-licence-sub.png改成/f/sub.png',
+      '车辆照片从null改成/f/v.png',
+      '道路运输证主页从/files/p.png改成/f/p2.png',
+      '道路运输证副页从null改成/f/ps.png',
+      '挂靠声明从null改成/f/h.png',
+      '车主声明从null改成/f/o.png',
+    ]);
+  });
+
+  // A sentence reports a change the driver can read: values that differ but are written alike give none.
+  it.each<[string, Vehicle, Vehicle, string[]]>([
+    ['a switch the record lacked, saved off', {}, { isHang: 0 }, []],
+    ['a switch the record lacked, saved on', {}, { isHang: 1 }, ['是否挂靠从否改成是']],
+    ['a null type saved empty', { vehicleType: null as unknown as string }, { vehicleType: '' }, []],
+    ['a missing length saved as "请选择"', {}, { vehicleLength: '' }, []],
+    [
+      'an owner name loaded null, saved empty',
+      { actOwnerName: null as unknown as string },
+      { actOwnerName: '' },
+      ['所有人姓名从null改成'],
+    ],
+  ])('%s', (_name, before, after, sentences) => {
+    const { isHang: _h, vehicleType: _t, vehicleLength: _l, actOwnerName: _a, ...rest } = loaded;
+    const old = { ...rest, ...before };
+    expect(vehicleChanges(old, { ...old, ...after }, lengths)).toEqual(sentences);
   });
 
   it('names a loaded length the list does not know by the name the platform gave', () => {

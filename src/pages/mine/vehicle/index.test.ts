@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import type { DriverVehicle } from '@/common/records';
+import { drawScreen, textsOf } from '@/pages/drawn-screen';
 import { apiError, apiOk } from '@/platform/memory';
 import { createTestScreen } from '@/platform/screen';
 import { flush, useLoggedInDriver } from '../../cargo/test-support';
 import { certificationText, createVehicleList, isAttention, lockAction, lockText } from './index';
+import VehicleListView from './index.vue';
 
 const FIND = '/md/driver-vehicle/find';
 const STATUS = '/md/driver-vehicle/status';
@@ -56,6 +59,33 @@ describe('the texts of a row', () => {
     const record = entry as DriverVehicle;
     expect([certificationText(record), lockText(record), lockAction(record)?.verb ?? '-']).toEqual(texts);
     expect([isAttention(record.vehicleStatus), isAttention(record.status)]).toEqual(orange);
+  });
+});
+
+describe('the drawn list', () => {
+  it('gives every row a small rounded button: "锁定" outlined, "解锁" filled, "-" for an unknown state', async () => {
+    const UNKNOWN = { ...NORMAL, id: 73, plateNo: '鲁A5C901', status: 3, isDefault: 0 };
+    driver.control.http.ok(FIND, { items: [NORMAL, LOCKED, UNKNOWN], total: 3 });
+    const { wrapper } = drawScreen(VehicleListView, '/pages/mine/vehicle/index');
+    await flush();
+    await flushPromises();
+    expect(textsOf(wrapper, '.vehicles__row--head > *')).toEqual(['车辆牌照号', '是否认证', '状态']);
+    const rows = wrapper.findAll('[data-testid=vehicle-list] .vehicles__row');
+    expect(
+      rows.map((row) => {
+        const button = row.find('button.qor-btn');
+        return [...textsOf(row, '.vehicles__row > div'), button.classes('qor-btn--plain')];
+      }),
+    ).toEqual([
+      ['鲁A3K528', '已认证', '正常', '默认', '锁定', true],
+      ['鲁A7M206', '已认证', '已锁定', '解锁', false],
+      ['鲁A5C901', '已认证', '未知', '-', true],
+    ]);
+    await rows[2].find('button.qor-btn').trigger('click');
+    await flush();
+    expect(textsOf(wrapper, '.qor-toptips')).toEqual(['未知锁定状态']);
+    expect(driver.control.feedback.modals).toEqual([]);
+    expect(driver.control.navigator.urls('navigateTo')).toEqual([]);
   });
 });
 

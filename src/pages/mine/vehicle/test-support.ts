@@ -94,3 +94,52 @@ export const CERTIFIED: Vehicle = {
   rtStatus: 1,
   bcStatus: 1,
 };
+
+/**
+ * The first five checks before a save, the same in step 2 and the detail; each case breaks its own
+ * check and the next one: [name, photo lists emptied, form changes, the message shown].
+ */
+export const LEADING_CHECKS: [string, Record<string, never[]>, Vehicle, string][] = [
+  ['no licence photo and no sub page', { licenseMainImgList: [], licenseSubImgList: [] }, {}, '请上传行驶证'],
+  [
+    'no sub page and no permit photo',
+    { licenseSubImgList: [], transPermitMainImgList: [] },
+    {},
+    '请上传行驶证副页',
+  ],
+  [
+    'no permit photo and no plate',
+    { transPermitMainImgList: [] },
+    { plateNo: '' },
+    '请上传道路运输许可证主页',
+  ],
+  ['no plate and no identification number', {}, { plateNo: '', vehicleIdNo: '' }, '请填写车牌号'],
+  [
+    'no identification number and no capacity',
+    {},
+    { vehicleIdNo: '', vehicleCapacity: '' },
+    '请填写车辆识别码',
+  ],
+];
+
+/** The titles and captions of the photo slots as the vehicle form draws them, while attached (挂靠). */
+export function photoTexts(trailerMarked: boolean): string[] {
+  return [
+    '行驶证',
+    '行驶证主页*',
+    '行驶证副页*',
+    '行驶证反面',
+    '行驶证反面',
+    '车辆道路运输许可证',
+    '道路运输许可证主页*',
+    '道路运输许可证副页',
+    '挂车行驶证',
+    trailerMarked ? '挂车行驶证主页*' : '挂车行驶证主页',
+    '挂车行驶证副页',
+    '车辆照片',
+    '车辆照片',
+    '挂靠声明',
+    '车主声明',
+    '挂靠企业声明',
+  ];
+}

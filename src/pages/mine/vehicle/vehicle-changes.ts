@@ -81,6 +81,10 @@ export function vehicleChanges(loaded: Vehicle, saved: Vehicle, lengths: readonl
     if (rule.hangOnly && saved.isHang !== 1) return [];
     if (!differs(loaded[rule.field], saved[rule.field], rule.nullAsEmpty ?? false)) return [];
     const written = rule.written ?? ((record: Vehicle) => plain(record[rule.field]));
-    return [`${rule.opening}${written(loaded, 'old')}改成${written(saved, 'new')}`];
+    const [before, after] = [written(loaded, 'old'), written(saved, 'new')];
+    // A field written its own way ("是"/"否", "空", a name for a code) can change and still read the
+    // same, say an absent switch saved as off: such a sentence would report no change.
+    if (rule.written && before === after) return [];
+    return [`${rule.opening}${before}改成${after}`];
   });
 }
