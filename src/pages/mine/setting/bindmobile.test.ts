@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
 import { certifiedSession, remember, remembered, setup } from '@/common/ajax/ajax.fixture';
+import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import { createBindMobile1 } from './bindmobile1';
+import BindMobile1View from './bindmobile1.vue';
 import { createBindMobile2 } from './bindmobile2';
 
 afterEach(() => vi.useRealTimers());
+enableAutoUnmount(afterEach);
 
 const CURRENT = '13800138001';
 const NEW = '15800158005';
@@ -83,6 +87,34 @@ describe('step 1: the current number', () => {
   it('opens the identity check for a number that no longer works', () => {
     const { control, state } = step1();
     state.onUnusedMobile();
+    expect(control.navigator.urls('navigateTo')).toEqual(['/pages/login/unusedpage']);
+  });
+});
+
+describe('step 1 drawn', () => {
+  it('shows its title, fields, code button, the link for a number that no longer works and the button', async () => {
+    const control = setup(certifiedSession({ mobile: CURRENT }));
+    const { wrapper } = drawScreen(BindMobile1View, 'pages/mine/setting/bindmobile1');
+    await vi.runAllTimersAsync();
+    const inputs = wrapper.findAll('input');
+    const texts: [where: string, shown: string[]][] = [
+      ['title and heading', [...textsOf(wrapper, '.qor-nav__title'), ...textsOf(wrapper, 'h1')]],
+      ['placeholders', inputs.map((input) => input.attributes('placeholder') ?? '')],
+      ['values', inputs.map((input) => (input.element as HTMLInputElement).value)],
+      ['code button', textsOf(wrapper, '.qor-field__btn')],
+      ['link', textsOf(wrapper, '[role="link"]')],
+      ['footer button', textsOf(wrapper, '.qor-btn')],
+    ];
+    expect(texts).toEqual([
+      ['title and heading', ['变更手机', '变更手机']],
+      ['placeholders', ['请输入手机号', '请输入验证码']],
+      ['values', [CURRENT, '']],
+      ['code button', ['获取验证码']],
+      ['link', ['原手机号无法使用点这里']],
+      ['footer button', ['下一步']],
+    ]);
+    expect(inputs[0].attributes('disabled')).toBeDefined();
+    await wrapper.find('[role="link"]').trigger('click');
     expect(control.navigator.urls('navigateTo')).toEqual(['/pages/login/unusedpage']);
   });
 });
