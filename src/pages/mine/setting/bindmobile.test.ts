@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { certifiedSession, remember, remembered, setup } from '@/common/ajax/ajax.fixture';
-import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
+import { drawScreen } from '@/platform/memory/drawn-screen';
+import { accountFormTexts } from '@/pages/login/drawn-account-form';
 import { createTestScreen } from '@/platform/screen';
 import { createBindMobile1 } from './bindmobile1';
 import BindMobile1View from './bindmobile1.vue';
+import BindMobile2View from './bindmobile2.vue';
 import { createBindMobile2 } from './bindmobile2';
 
 afterEach(() => vi.useRealTimers());
@@ -91,29 +93,46 @@ describe('step 1: the current number', () => {
   });
 });
 
-describe('step 1 drawn', () => {
-  it('shows its title, fields, code button, the link for a number that no longer works and the button', async () => {
+describe('both steps drawn', () => {
+  const codeForm = {
+    masked: [false, false],
+    tips: [],
+    codeButton: ['获取验证码'],
+    title: ['变更手机', '变更手机'],
+  };
+  it.each([
+    [
+      'step 1',
+      BindMobile1View,
+      'pages/mine/setting/bindmobile1',
+      {
+        placeholders: ['请输入手机号', '请输入验证码'],
+        links: ['原手机号无法使用点这里'],
+        buttons: ['下一步'],
+      },
+    ],
+    [
+      'step 2',
+      BindMobile2View,
+      'pages/mine/setting/bindmobile2',
+      { placeholders: ['请输入新手机号', '请输入验证码'], links: [], buttons: ['确认提交'] },
+    ],
+  ])('%s shows its title, fields, code button, links and button', async (_name, view, route, shown) => {
+    setup(certifiedSession({ mobile: CURRENT }));
+    const { wrapper } = drawScreen(view, route);
+    await vi.runAllTimersAsync();
+    expect(accountFormTexts(wrapper)).toEqual({ ...codeForm, ...shown });
+  });
+
+  it('step 1 shows the current number, which cannot be typed over, and its link opens the identity check', async () => {
     const control = setup(certifiedSession({ mobile: CURRENT }));
     const { wrapper } = drawScreen(BindMobile1View, 'pages/mine/setting/bindmobile1');
     await vi.runAllTimersAsync();
-    const inputs = wrapper.findAll('input');
-    const texts: [where: string, shown: string[]][] = [
-      ['title and heading', [...textsOf(wrapper, '.qor-nav__title'), ...textsOf(wrapper, 'h1')]],
-      ['placeholders', inputs.map((input) => input.attributes('placeholder') ?? '')],
-      ['values', inputs.map((input) => (input.element as HTMLInputElement).value)],
-      ['code button', textsOf(wrapper, '.qor-field__btn')],
-      ['link', textsOf(wrapper, '[role="link"]')],
-      ['footer button', textsOf(wrapper, '.qor-btn')],
-    ];
-    expect(texts).toEqual([
-      ['title and heading', ['变更手机', '变更手机']],
-      ['placeholders', ['请输入手机号', '请输入验证码']],
-      ['values', [CURRENT, '']],
-      ['code button', ['获取验证码']],
-      ['link', ['原手机号无法使用点这里']],
-      ['footer button', ['下一步']],
+    const mobile = wrapper.find('input');
+    expect([(mobile.element as HTMLInputElement).value, mobile.attributes('disabled')]).toEqual([
+      CURRENT,
+      '',
     ]);
-    expect(inputs[0].attributes('disabled')).toBeDefined();
     await wrapper.find('[role="link"]').trigger('click');
     expect(control.navigator.urls('navigateTo')).toEqual(['/pages/login/unusedpage']);
   });
