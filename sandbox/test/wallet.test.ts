@@ -109,8 +109,10 @@ describe('the account', () => {
         '请选择本人的提现银行卡',
       ],
       ['no card', withdraw([a.id], {}), '请选择本人的提现银行卡'],
-      ['nothing chosen', withdraw([]), '请选择要提现的结算单'],
-      ['an id that is no settlement', withdraw([a.id, 'x']), '结算单不存在'],
+      // The checks in order: each of these breaks the next check too.
+      ['nothing chosen, and no card', withdraw([], {}), '请选择要提现的结算单'],
+      ['an id that is no settlement, and no card', withdraw([a.id, 'x'], {}), '结算单不存在'],
+      ['no card, and a settlement that is not his', withdraw([999999], {}), '请选择本人的提现银行卡'],
     ];
     for (const [name, reply, text] of cases) expect((await reply).retDesc, name).toBe(text);
     expect((await withdraw([b.id])).retCode).toBe('0000000');
