@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import QorCommonPage from '@/components/qor-common-page.vue';
 import { apiOk, type MemoryControl } from '@/platform/memory';
 import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
@@ -213,5 +213,25 @@ describe('the drawn partner screen', () => {
     ]);
     expect(textsOf(wrapper, '.qor-tabs__text')).toEqual(['我的货主', '我的经纪人']);
     expect(textsOf(wrapper, '.partner-row')).toEqual(['济南顺达物流有限公司', '青岛通运汽车运输有限公司']);
+  });
+
+  it("labels the search field by the tab: the shipper's name, then the broker's", async () => {
+    control.http.ok(SHIPPERS, shippers([])).ok(AGENTS, agents(1, 1, 1));
+    const { wrapper } = drawScreen(PartnerView, 'pages/mine/partner/index');
+    await settle();
+    await wrapper.find('[role="search"]').trigger('click');
+    await import('@/components/popup');
+    await flushPromises();
+    const field = () => {
+      const search = wrapper.find('.qor-search');
+      return [textsOf(search, '.qor-field__label'), search.find('input').attributes('placeholder')];
+    };
+    expect(field()).toEqual([['货主名称'], '请填写']);
+    await wrapper.findAll('.qor-tabs__tab')[1].trigger('click');
+    await settle();
+    expect(field()).toEqual([['经纪人姓名'], '请填写']);
+    expect(
+      wrapper.findAll('.partner-row').map((row) => textsOf(row, '.partner-row__name, .partner-row__mobile')),
+    ).toEqual([['经纪人1', '13655310001']]);
   });
 });
