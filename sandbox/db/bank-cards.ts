@@ -159,11 +159,7 @@ export function removeBankCard(db: Db, driverId: number, seen: CardVersion): voi
 }
 
 /** Makes the driver's card his default (the former default stops being one) or not. */
-export function setBankCardDefault(
-  db: Db,
-  driverId: number,
-  seen: CardVersion & { isDefault: 0 | 1 },
-): void {
+export function setBankCardDefault(db: Db, driverId: number, seen: CardVersion & { isDefault: 0 | 1 }): void {
   db.transaction(() => {
     const card = cardAsSeen(db, driverId, seen);
     if (seen.isDefault === 1) clearDefault(db, driverId, card.id);

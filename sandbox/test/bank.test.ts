@@ -104,7 +104,11 @@ describe('adding a card', () => {
   it('takes the default flag as the update does: 0 or 1, as a number or a text', async () => {
     const second = await cardOf(SEEDED_SECOND);
     for (const isDefault of [-51, 2, 'abc', [], {}, null]) {
-      const update = await post('/md/user-bank/update', { id: second.id, version: second.version, isDefault });
+      const update = await post('/md/user-bank/update', {
+        id: second.id,
+        version: second.version,
+        isDefault,
+      });
       const add = await post('/md/user-bank/add', { ...NEW_CARD, isDefault });
       expect([update.retDesc, add.retDesc], JSON.stringify(isDefault)).toEqual([
         '缺省标记只能为0或1',
