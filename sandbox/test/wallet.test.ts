@@ -215,8 +215,7 @@ describe('the movements', () => {
     const db = demo.t.sandbox.db;
     const driverId = demo.world.ids['driver.demo'];
     const before = await statistics();
-    // Added as yuan, these would make 2023.9700000000003.
-    for (const [n, amountFen] of [100010, 100020, 2367].entries()) {
+    const spend = (amountFen: number, day: number) =>
       insertMovement(db, {
         driverId,
         kind: 'consume',
@@ -224,9 +223,11 @@ describe('the movements', () => {
         amountFen,
         consumeSupplierName: '山东高速ETC',
         opTypeName: '通行费',
-        opDt: `2020-01-0${n + 1} 10:00:00`,
+        opDt: `2020-01-0${day} 10:00:00`,
       });
-    }
+    // Added as yuan, these would make 2023.9700000000003.
+    [100010, 100020, 2367].forEach((amountFen, n) => spend(amountFen, n + 1));
+    expect(() => spend(202396.99999999997, 4)).toThrow('not a whole fen');
     const sums = await body<Record<string, number>>('/fm/web/capitalAccount/paymentSum', {
       accountType: 4,
       opDtMonth: '2020-01',
