@@ -14,6 +14,16 @@ export function text(value: unknown): string {
   return '';
 }
 
+/**
+ * A field that must come as JSON text, trimmed; absent or null is empty text. Anything else (a number
+ * above all, which may have lost digits on its way) is refused with `message`.
+ */
+export function textOnly(value: unknown, message: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw badRequest(message);
+  return text(value);
+}
+
 /** A whole number given as a number or a decimal text; null otherwise. */
 export function integer(value: unknown): number | null {
   const t = text(value);

@@ -62,13 +62,20 @@ export const BANK_CARD_TEXTS = {
   versionMissing: '缺少银行卡版本号',
   staleVersion: '银行卡信息已更新，请返回刷新后重试',
   defaultInvalid: '缺省标记只能为0或1',
+  sourceInvalid: '银行卡来源标记只能为2',
+  nameNotText: '姓名须为文本',
+  idNoNotText: '身份证号须为文本',
+  mobileNotText: '手机号须为文本',
+  bankNotText: '所属银行须为文本',
+  accountNotText: '卡号须为文本',
 } as const;
 
-/** A new card as read from the body; `isDefault` 1 asks for the default, anything else does not. */
-export type NewBankCard = Omit<NewBankCardBody, 'isDefault' | 'ext1'> & {
-  isDefault: number | null;
-  ext1: number | null;
-};
+/** A new card as read from the body. */
+export interface NewBankCard extends Omit<NewBankCardBody, 'isDefault' | 'ext1'> {
+  /** 1 asks for the default. */
+  isDefault: 0 | 1;
+  ext1: number;
+}
 
 const ID_CARD = /^(\d{18}|\d{15}|\d{17}X)$/;
 const MOBILE = /^1\d{10}$/;
@@ -106,7 +113,7 @@ export function addBankCard(db: Db, driverId: number, card: NewBankCard, now: st
       .pluck()
       .all(driverId) as string[];
     if (inUse.includes(card.account)) throw refuse(BANK_CARD_TEXTS.duplicate);
-    const isDefault = inUse.length === 0 || card.isDefault === 1 ? 1 : 0;
+    const isDefault = inUse.length === 0 ? 1 : card.isDefault;
     if (isDefault) clearDefault(db, driverId);
     return insertRecord(db, 'bank_cards', {
       driverId,
@@ -152,12 +159,7 @@ export function removeBankCard(db: Db, driverId: number, seen: CardVersion): voi
 }
 
 /** Makes the driver's card his default (the former default stops being one) or not. */
-export function setBankCardDefault(
-  db: Db,
-  driverId: number,
-  seen: CardVersion & { isDefault: number | null },
-): void {
-  if (seen.isDefault !== 0 && seen.isDefault !== 1) throw refuse(BANK_CARD_TEXTS.defaultInvalid);
+export function setBankCardDefault(db: Db, driverId: number, seen: CardVersion & { isDefault: 0 | 1 }): void {
   db.transaction(() => {
     const card = cardAsSeen(db, driverId, seen);
     if (seen.isDefault === 1) clearDefault(db, driverId, card.id);

@@ -26,6 +26,8 @@ export interface Movement {
 }
 
 export function insertMovement(db: Db, movement: Movement): number {
+  // Every balance and sum adds these up: a fraction of a fen would reach the replies as 2023.9700000000003.
+  if (!Number.isSafeInteger(movement.amountFen)) throw new Error(`not a whole fen: ${movement.amountFen}`);
   const row = {
     carrId: null,
     carrName: null,

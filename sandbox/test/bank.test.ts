@@ -34,14 +34,35 @@ function post(path: string, body: Record<string, unknown>, token = demo.token) {
   return demo.t.post(path, { userType: 4, ...body }, token);
 }
 
+/** The new card as JSON text with one field written as given (`"name":value`), the others as the app sends them. */
+function withField(field: string): string {
+  const name = field.slice(1, field.indexOf('"', 1));
+  const others = Object.fromEntries(Object.entries(NEW_CARD).filter(([key]) => key !== name));
+  return `${JSON.stringify(others).slice(0, -1)},${field}}`;
+}
+
+/** POSTs a body written out as JSON text, for numbers that JavaScript cannot hold. */
+async function postRaw(path: string, json: string): Promise<{ retCode: string; retDesc: string }> {
+  const response = await fetch(`${demo.t.url}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: demo.token },
+    body: json,
+  });
+  return response.json();
+}
+
 describe('adding a card', () => {
+  // Each row breaks one rule and the next one too: the first of them is the one told.
   it.each<[string, Record<string, unknown>, string]>([
-    ['no holder', { accountName: '' }, '请填写真实姓名'],
-    ['an identity number ending in a lower-case x', { idNo: '37010219850315271x' }, '请填写正确的身份证号'],
-    ['a bad identity number before a bad mobile', { idNo: '3701', mobile: '123' }, '请填写正确的身份证号'],
-    ['a mobile of 10 digits', { mobile: '1380013800' }, '请填写真实手机号'],
-    ['no bank', { bank: ' ' }, '请填写所属银行'],
-    ['no number', { account: '' }, '请填写卡号'],
+    ['no holder and a bad identity number', { accountName: '', idNo: '3701' }, '请填写真实姓名'],
+    [
+      'an identity number ending in a lower-case x and a bad mobile',
+      { idNo: '37010219850315271x', mobile: '123' },
+      '请填写正确的身份证号',
+    ],
+    ['a mobile of 10 digits and no bank', { mobile: '1380013800', bank: '' }, '请填写真实手机号'],
+    ['no bank (only spaces) and no number', { bank: ' ', account: '' }, '请填写所属银行'],
+    ['no number, which is also too short', { account: '' }, '请填写卡号'],
     ['a number of 11 digits', { account: '62148300123' }, '请填写正确的卡号'],
     ['a number of 21 digits', { account: '621483001234567890123' }, '请填写正确的卡号'],
     ['a number with a letter', { account: '62148300123456A8' }, '请填写正确的卡号'],
@@ -49,6 +70,42 @@ describe('adding a card', () => {
     const reply = await post('/md/user-bank/add', { ...NEW_CARD, ...change });
     expect([reply.retCode, reply.retDesc]).toEqual(['9999999', message]);
     expect(await cards()).toHaveLength(2);
+  });
+
+  it('refuses with the envelope what it cannot store as sent, adding nothing', async () => {
+    const rows: [string, string, string][] = [
+      ['ext1 -51', '"ext1":-51', '银行卡来源标记只能为2'],
+      ['ext1 null', '"ext1":null', '银行卡来源标记只能为2'],
+      ['a name as a number', '"accountName":5', '姓名须为文本'],
+      ['a bank as a number', '"bank":95588', '所属银行须为文本'],
+      ['an identity number as a JSON number', '"idNo":370102198503152718', '身份证号须为文本'],
+      // Read as a JSON number it would be 9007199254740992: refused before it is read as a number.
+      ['a card number as a JSON number', '"account":9007199254740993', '卡号须为文本'],
+    ];
+    for (const [name, field, message] of rows) {
+      const reply = await postRaw('/md/user-bank/add', withField(field));
+      expect(reply.retCode, name).not.toBe('0000000');
+      expect(reply.retDesc, name).toBe(message);
+    }
+    expect(await cards()).toHaveLength(2);
+  });
+
+  it('takes the default flag as the update does: 0 or 1, as a number or a text', async () => {
+    const second = await cardOf(SEEDED_SECOND);
+    for (const isDefault of [-51, 2, 'abc', [], {}, null]) {
+      const update = await post('/md/user-bank/update', {
+        id: second.id,
+        version: second.version,
+        isDefault,
+      });
+      const add = await post('/md/user-bank/add', { ...NEW_CARD, isDefault });
+      expect([update.retDesc, add.retDesc], JSON.stringify(isDefault)).toEqual([
+        '缺省标记只能为0或1',
+        '缺省标记只能为0或1',
+      ]);
+    }
+    expect((await post('/md/user-bank/add', { ...NEW_CARD, isDefault: '1' })).retCode).toBe('0000000');
+    expect(await defaults()).toEqual([NEW_CARD.account]);
   });
 
   it('adds a card of 12 or 20 digits as it came, not as the default unless asked', async () => {

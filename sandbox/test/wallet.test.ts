@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../db/seed/accounts';
+import { insertMovement } from '../db/wallet';
 import { useDemoSandbox } from './harness';
 
 type Settlement = { id: number; realAmountDue: number; carrName: string; payDt: string };
@@ -108,8 +109,10 @@ describe('the account', () => {
         '请选择本人的提现银行卡',
       ],
       ['no card', withdraw([a.id], {}), '请选择本人的提现银行卡'],
-      ['nothing chosen', withdraw([]), '请选择要提现的结算单'],
-      ['an id that is no settlement', withdraw([a.id, 'x']), '结算单不存在'],
+      // The checks in order: each of these breaks the next check too.
+      ['nothing chosen, and no card', withdraw([], {}), '请选择要提现的结算单'],
+      ['an id that is no settlement, and no card', withdraw([a.id, 'x'], {}), '结算单不存在'],
+      ['no card, and a settlement that is not his', withdraw([999999], {}), '请选择本人的提现银行卡'],
     ];
     for (const [name, reply, text] of cases) expect((await reply).retDesc, name).toBe(text);
     expect((await withdraw([b.id])).retCode).toBe('0000000');
@@ -117,6 +120,61 @@ describe('the account', () => {
     expect((await withdrawable()).map((s) => s.id)).toContain(a.id);
     expect(fen(start.realCashBalance) - fen((await statistics()).realCashBalance)).toBe(fen(b.realAmountDue));
     expect(await withdrawable(other)).toEqual([]);
+  });
+});
+
+describe('a withdrawal that cannot be completed', () => {
+  /** Two withdrawable settlements of different carriers: a withdrawal of both writes two movements. */
+  async function ofTwoCarriers(): Promise<[Settlement, Settlement]> {
+    const all = await withdrawable();
+    const first = all[0];
+    const second = all.find((s) => s.carrName !== first.carrName);
+    expect(second, 'two carriers among the withdrawable settlements').toBeDefined();
+    return [first, second!];
+  }
+
+  /** Everything a withdrawal writes or changes, as the API shows it. */
+  const account = async () => ({
+    statistics: await statistics(),
+    withdrawable: await withdrawable(),
+    withdrawals: await withdrawals(),
+  });
+
+  it('leaves nothing behind when it fails after its first writes', async () => {
+    const [a, b] = await ofTwoCarriers();
+    const before = await account();
+    // The settlements are taken and the first movement is written; the second movement fails.
+    demo.t.sandbox.db.exec(`
+      CREATE TEMP TRIGGER second_withdrawal_movement_fails BEFORE INSERT ON account_movements
+      WHEN NEW.kind = 'withdraw'
+        AND EXISTS (SELECT 1 FROM account_movements WHERE withdrawal_no = NEW.withdrawal_no)
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    try {
+      const reply = await withdraw([a.id, b.id]);
+      expect([reply.retCode, reply.retDesc]).toEqual(['500', '系统异常']);
+    } finally {
+      demo.t.sandbox.db.exec('DROP TRIGGER second_withdrawal_movement_fails');
+    }
+    expect(await account()).toEqual(before);
+    expect((await withdraw([a.id, b.id])).retCode).toBe('0000000');
+  });
+
+  it('is refused when the cash balance would go below zero, changing nothing', async () => {
+    const [a] = await withdrawable();
+    const { realCashBalance } = await statistics();
+    // The cash but for one fen of the settlement has gone out already.
+    insertMovement(demo.t.sandbox.db, {
+      driverId: demo.world.ids['driver.demo'],
+      kind: 'withdraw',
+      balance: 'cash',
+      amountFen: fen(realCashBalance) - fen(a.realAmountDue) + 1,
+      reqStatus: 2,
+      opDt: a.payDt,
+    });
+    const before = await account();
+    const reply = await withdraw([a.id]);
+    expect([reply.retCode, reply.retDesc]).toEqual(['9999999', '现金余额不足']);
+    expect(await account()).toEqual(before);
   });
 });
 
@@ -151,6 +209,39 @@ describe('the movements', () => {
       demo.token,
     );
     expect(bad.retDesc).toBe('月份格式不正确');
+  });
+
+  it('adds the sums and balances in whole fen and writes them as yuan with at most two decimals', async () => {
+    const db = demo.t.sandbox.db;
+    const driverId = demo.world.ids['driver.demo'];
+    const before = await statistics();
+    const spend = (amountFen: number, day: number) =>
+      insertMovement(db, {
+        driverId,
+        kind: 'consume',
+        balance: 'consume',
+        amountFen,
+        consumeSupplierName: '山东高速ETC',
+        opTypeName: '通行费',
+        opDt: `2020-01-0${day} 10:00:00`,
+      });
+    // Added as yuan, these would make 2023.9700000000003.
+    [100010, 100020, 2367].forEach((amountFen, n) => spend(amountFen, n + 1));
+    expect(() => spend(202396.99999999997, 4)).toThrow('not a whole fen');
+    const sums = await body<Record<string, number>>('/fm/web/capitalAccount/paymentSum', {
+      accountType: 4,
+      opDtMonth: '2020-01',
+    });
+    expect(sums).toEqual({ realIncomeSum: 0, realConsumeSum: 2023.97, realWithdrawSum: 0 });
+
+    const after = await statistics();
+    expect(fen(before.realConsumeBalance) - fen(after.realConsumeBalance)).toBe(202397);
+    const everything = await body<Record<string, number>>('/fm/web/capitalAccount/paymentSum', {
+      accountType: 4,
+    });
+    for (const amount of [...Object.values(after), ...Object.values(everything)]) {
+      expect(String(amount)).toMatch(/^-?\d+(\.\d{1,2})?$/);
+    }
   });
 
   it('pays a waybill settled by the carrier into the cash balance as a withdrawable settlement', async () => {

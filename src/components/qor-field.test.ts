@@ -16,10 +16,16 @@ function mountField(props: Record<string, unknown>) {
   return mount(QorField, { props, attachTo: document.body });
 }
 
-/** Taps the field's picker row and waits for its wheels (their code comes apart from the form's). */
+/**
+ * Taps the field's picker row and waits for its wheels. Their code and the popup's come apart from the
+ * form's: the test waits for those two modules to be loaded (however long that takes on a busy machine),
+ * then for the popup and its wheels to be drawn.
+ */
 async function tapPicker(wrapper: ReturnType<typeof mountField>, wheels: typeof Picker | typeof DatePicker) {
   await wrapper.find('.qor-field__picker').trigger('click');
-  await vi.waitFor(() => expect(wrapper.findComponent(wheels).exists()).toBe(true));
+  await Promise.all([import('./popup'), import('./qor-field-wheels')]);
+  await flushPromises();
+  expect(wrapper.findComponent(wheels).exists()).toBe(true);
 }
 
 /** Opens the field's picker and gives access to its wheels. */

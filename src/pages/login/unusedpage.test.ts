@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
 import { certifiedSession, remember, remembered, setup } from '@/common/ajax/ajax.fixture';
 import { config } from '@/common/config';
 import type { Session } from '@/common/records';
 import { apiError, apiOk } from '@/platform/memory';
+import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
+import { accountFormTexts } from './drawn-account-form';
 import { createUnusedPage } from './unusedpage';
+import UnusedPageView from './unusedpage.vue';
 
 afterEach(() => vi.useRealTimers());
+enableAutoUnmount(afterEach);
 
 const CARD = config.UPLOAD_URL.ID_CARD_FRONT;
 const RECOGNISED = { image: 'https://files/id-front.png', name: '赵小明', idNo: '370105199208214414' };
@@ -222,5 +227,29 @@ describe('submitting', () => {
     control.feedback.answerModals('cancel');
     await state.onConfirm();
     expect(control.http.requests).toEqual([]);
+  });
+});
+
+it('shows its title, the card uploader, the recognised fields, the new number, code and password, and its button', async () => {
+  setup(null);
+  const { wrapper } = drawScreen(UnusedPageView, 'pages/login/unusedpage');
+  await vi.runAllTimersAsync();
+  expect(textsOf(wrapper, '.qor-uploader__title')).toEqual(['身份证']);
+  expect(wrapper.text()).toContain('身份证人像面');
+  expect(accountFormTexts(wrapper)).toEqual({
+    title: ['变更手机'],
+    placeholders: [
+      '姓名,识别带出',
+      '身份证号,识别带出',
+      '请输入手机号',
+      '请输入验证码',
+      '请输入新密码',
+      '请再输入新密码',
+    ],
+    masked: [false, false, false, false, true, true],
+    tips: ['密码为6-12位'],
+    codeButton: ['获取验证码'],
+    links: [],
+    buttons: ['确认提交'],
   });
 });

@@ -1,13 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import type { BankCard } from '@/common/records';
 import { apiError, apiOk } from '@/platform/memory';
+import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import { PAYEE, flush, useLoggedInDriver } from '../cargo/test-support';
 import { createPayeeSelector } from './payee';
+import PayeeView from './payee.vue';
 
 const FIND = '/md/user-bank/find';
 
 const driver = useLoggedInDriver();
+enableAutoUnmount(afterEach);
 
 const cards = (from: number, count: number): BankCard[] =>
   Array.from({ length: count }, (_, i) => ({ ...PAYEE, id: from + i, account: `62284800${from + i}` }));
@@ -165,4 +169,32 @@ describe('the payee selector', () => {
     expect(received).toEqual([selector.dataList.items[1]]);
     expect(driver.control.navigator.routes).toEqual(['pages/cargo/book']);
   });
+});
+
+it('draws the search pill without a back arrow, each payee with the full number, and the search form', async () => {
+  driver.control.http.ok(FIND, { items: cards(1, 2), total: 2 });
+  const { wrapper } = drawScreen(PayeeView, 'pages/selector-page/payee');
+  await flush();
+  expect(wrapper.find('[aria-label="返回"]').exists()).toBe(false);
+  expect(
+    wrapper
+      .findAll('.payee__row')
+      .map((row) => textsOf(row, '.payee__name, .payee__account, .payee__mobile')),
+  ).toEqual([
+    [PAYEE.accountName, '622848001', PAYEE.mobile],
+    [PAYEE.accountName, '622848002', PAYEE.mobile],
+  ]);
+  await wrapper.find('[role="search"]').trigger('click');
+  await import('@/components/popup');
+  await flushPromises();
+  const search = wrapper.find('.qor-search');
+  expect([
+    textsOf(search, '.qor-field__label'),
+    search.findAll('input').map((input) => input.attributes('placeholder')),
+    textsOf(search, '.qor-btn'),
+  ]).toEqual([
+    ['姓名', '手机号'],
+    ['请填写', '请填写'],
+    ['查询', '重置'],
+  ]);
 });

@@ -1,11 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
+import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import { createBankCardAdd, type NewCardForm } from './add';
+import BankCardAddView from './add.vue';
 import { flush, HOLDER, useCardHolder } from './test-support';
 
 const ADD = '/md/user-bank/add';
 
 const holder = useCardHolder();
+enableAutoUnmount(afterEach);
 
 type TextChange = Partial<Omit<NewCardForm, 'isDefault'>>;
 
@@ -38,9 +42,9 @@ describe('the new-card form', () => {
     ['a name of spaces', { accountName: '  ' }, '请填写真实姓名'],
     ['a bad identity number, before a bad mobile', { idNo: '1234', mobile: '123' }, '请填写正确的身份证号'],
     ['17 digits and a lower-case x', { idNo: '37010219850315271x' }, '请填写正确的身份证号'],
-    ['a mobile of 10 digits', { mobile: '1380013800' }, '请填写真实手机号'],
+    ['a mobile of 10 digits, before no bank', { mobile: '1380013800', bank: '' }, '请填写真实手机号'],
     ['no bank, before no number', { bank: '', account: '' }, '请填写所属银行'],
-    ['no number', { account: '' }, '请填写卡号'],
+    ['no number, which is also too short', { account: '' }, '请填写卡号'],
     ['a number of 11 digits', { account: '62148300123' }, '请填写正确的卡号'],
     ['a number of 21 digits', { account: '621483001234567890123' }, '请填写正确的卡号'],
   ])('stops at %s', async (_name, change, message) => {
@@ -64,6 +68,31 @@ describe('the new-card form', () => {
       { title: '', content: '是否确认提交？', showCancel: true },
     ]);
     expect(holder.control.http.requests).toEqual([]);
+  });
+});
+
+describe('the drawn new-card form', () => {
+  it('shows its title, the rows with their marks, placeholders and the prefill, the switch on and "确认"', async () => {
+    const { wrapper } = drawScreen(BankCardAddView, 'pages/mine/bankcard/add');
+    await flush();
+    // The five rows, then the default switch's row, which shows nothing of its own.
+    const inputs = wrapper.findAll('.qor-field__input');
+    const texts: [where: string, shown: unknown[]][] = [
+      ['title', textsOf(wrapper, '.qor-nav__title')],
+      ['labels', textsOf(wrapper, '.qor-field__label')],
+      ['placeholders', inputs.map((input) => input.attributes('placeholder') ?? '')],
+      ['values', inputs.map((input) => (input.element as HTMLInputElement).value)],
+      ['switch', wrapper.findAll('[role="switch"]').map((s) => s.attributes('aria-checked'))],
+      ['button', textsOf(wrapper, '.qor-btn')],
+    ];
+    expect(texts).toEqual([
+      ['title', ['新建']],
+      ['labels', ['姓名*', '身份证号*', '手机号*', '所属银行*', '卡号*', '设为缺省银行卡']],
+      ['placeholders', ['请输入', '请输入', '请输入', '请输入', '请输入', '']],
+      ['values', [HOLDER.userName, HOLDER.idNo, HOLDER.mobile, '', '', '']],
+      ['switch', ['true']],
+      ['button', ['确认']],
+    ]);
   });
 });
 

@@ -1,12 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
 import type { BankCard } from '@/common/records';
+import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import { createBankCardDetail } from './detail';
+import BankCardDetailView from './detail.vue';
 import { CARDS, flush, useCardHolder } from './test-support';
 
 const UPDATE = '/md/user-bank/update';
 
 const holder = useCardHolder();
+enableAutoUnmount(afterEach);
 
 function openDetail(card: BankCard) {
   const screen = createTestScreen(createBankCardDetail, { route: 'pages/mine/bankcard/detail' });
@@ -25,6 +29,34 @@ describe('the card detail', () => {
     holder.control.events.emit('acceptDataFromOpenerPage', CARDS[1]);
     expect(detail.formData).toEqual(CARDS[0]);
     expect(detail.isDefaultOn).toBe(true);
+  });
+});
+
+describe('the drawn card detail', () => {
+  it.each([
+    ['the default card', CARDS[0], 'true'],
+    ['another card', CARDS[1], 'false'],
+  ])('shows %s in full, unchangeable, with its default switch', async (_name, card, switchOn) => {
+    holder.control.events.once('bankcardDetailReady', () =>
+      holder.control.events.emit('acceptDataFromOpenerPage', { ...card }),
+    );
+    const { wrapper } = drawScreen(BankCardDetailView, 'pages/mine/bankcard/detail');
+    await flush();
+    const inputs = wrapper.findAll('.qor-field__input').slice(0, 5);
+    const texts: [where: string, shown: unknown[]][] = [
+      ['title', textsOf(wrapper, '.qor-nav__title')],
+      ['labels', textsOf(wrapper, '.qor-field__label')],
+      ['values', inputs.map((input) => (input.element as HTMLInputElement).value)],
+      ['read-only', inputs.map((input) => input.attributes('readonly') !== undefined)],
+      ['switch', wrapper.findAll('[role="switch"]').map((s) => s.attributes('aria-checked'))],
+    ];
+    expect(texts).toEqual([
+      ['title', ['详情']],
+      ['labels', ['姓名', '身份证号', '手机号', '所属银行', '卡号', '设为缺省银行卡']],
+      ['values', [card.accountName, card.idNo, card.mobile, card.bank, card.account]],
+      ['read-only', [true, true, true, true, true]],
+      ['switch', [switchOn]],
+    ]);
   });
 });
 

@@ -1,13 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
+import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import { createBankCardDetail } from './detail';
 import { createBankCardList, maskedAccount } from './index';
+import BankCardListView from './index.vue';
 import { CARDS, flush, useCardHolder } from './test-support';
 
 const FIND = '/md/user-bank/find';
 const REMOVE = '/md/user-bank/remove';
 
 const holder = useCardHolder();
+enableAutoUnmount(afterEach);
 
 async function openList(...pages: unknown[]) {
   for (const page of pages) holder.control.http.ok(FIND, page);
@@ -63,6 +67,35 @@ describe('the card list', () => {
     const { list } = await openList({ items: [], total: 0 });
     list.onAdd();
     expect(holder.control.navigator.urls('navigateTo')).toEqual(['/pages/mine/bankcard/add']);
+  });
+});
+
+describe('the drawn card list', () => {
+  it('shows each card with its bank, holder and masked number, and "默认" on the default card alone', async () => {
+    const third = { ...CARDS[1], id: 13, bank: '招商银行', account: '6214830012345678' };
+    holder.control.http.ok(FIND, { items: [CARDS[0], CARDS[1], third], total: 3 });
+    const { wrapper } = drawScreen(BankCardListView, 'pages/mine/bankcard/index');
+    await flush();
+    const tile = (n: number) => wrapper.findAll('[data-testid="bankcard"]')[n];
+    const texts: [where: string, shown: string[]][] = [
+      ['title', textsOf(wrapper, '.qor-nav__title')],
+      ['first tile', textsOf(tile(0), '.bankcard__title span, .bankcard__number, .qor-btn')],
+      ['second tile', textsOf(tile(1), '.bankcard__title span, .bankcard__number, .qor-btn')],
+      ['third tile', textsOf(tile(2), '.bankcard__title span, .bankcard__number, .qor-btn')],
+      ['add tile', textsOf(wrapper, '.bankcard--add span')],
+    ];
+    expect(texts).toEqual([
+      ['title', ['我的银行卡']],
+      ['first tile', ['中国工商银行 王建军', '默认', '6222 **** **** 4567', '删除']],
+      ['second tile', ['中国建设银行 王建军', '6217 **** **** 5678', '删除']],
+      ['third tile', ['招商银行 王建军', '6214 **** **** 5678', '删除']],
+      ['add tile', ['+', '添加银行卡']],
+    ]);
+    expect(wrapper.findAll('[data-testid="bankcard"]').map((t) => t.classes('bankcard--red'))).toEqual([
+      false,
+      true,
+      false,
+    ]);
   });
 });
 

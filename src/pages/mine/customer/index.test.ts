@@ -1,13 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
 import type { MemoryControl } from '@/platform/memory';
+import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
 import { useLoggedInDriver } from '@/pages/cargo/test-support';
 import type { ScreenLogic } from '@/platform/navigator';
 import { createCustomerService } from './index';
+import CustomerServiceView from './index.vue';
 
 const BINDINGS = '/md/carr-driver/find/user/binding/comp';
 
 const driver = useLoggedInDriver();
 let control: MemoryControl;
+enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   control = driver.control;
@@ -106,4 +110,28 @@ it('opens the service box without any binding, dials the hotline from it and clo
   expect(control.outside.dialed).toEqual(['4006018899']);
   service.closeService();
   expect(service.showModal).toBe(false);
+});
+
+it('draws each carrier card with its button, the footer, and the service box with its texts', async () => {
+  control.http.ok(BINDINGS, bindings);
+  const { wrapper } = drawScreen(CustomerServiceView, 'pages/mine/customer/index');
+  await vi.advanceTimersByTimeAsync(0);
+  await wrapper.find('.service-icon').trigger('click');
+  const texts: [where: string, shown: string[]][] = [
+    ['title', textsOf(wrapper, '.qor-nav__title')],
+    ['carriers', textsOf(wrapper, '.carrier__name')],
+    ['buttons', textsOf(wrapper, '.carrier .qor-btn')],
+    ['footer', textsOf(wrapper, '.load-more')],
+    ['service box', textsOf(wrapper, '.service-box > *')],
+  ];
+  expect(texts).toEqual([
+    ['title', ['客户服务']],
+    ['carriers', ['承运商:济南顺达物流有限公司', '承运商:恒丰物流集团有限公司']],
+    ['buttons', ['咨询投诉', '咨询投诉']],
+    ['footer', ['没有更多']],
+    [
+      'service box',
+      ['x', '客服电话', '4006018899', '服务时间', '7:30 ~ 23:00', '(微信小程序和APP产品应用问题咨询请拨3)'],
+    ],
+  ]);
 });

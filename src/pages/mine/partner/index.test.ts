@@ -1,14 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import QorCommonPage from '@/components/qor-common-page.vue';
 import { apiOk, type MemoryControl } from '@/platform/memory';
+import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
 import { useLoggedInDriver } from '@/pages/cargo/test-support';
 import { createTestScreen } from '@/platform/screen';
 import { createPartnerList } from './index';
+import PartnerView from './index.vue';
 
 const SHIPPERS = '/au/company/findCompNames';
 const AGENTS = '/md/agent-driver/agents';
 
 const driver = useLoggedInDriver();
 let control: MemoryControl;
+enableAutoUnmount(afterEach);
 
 beforeEach(() => {
   control = driver.control;
@@ -175,4 +180,58 @@ it('tells an unverified driver to verify, asking nothing', async () => {
   const partners = await openPartners();
   expect([partners.tipsMsg, partners.tipsType]).toEqual(['前往“我的”进行实名认证', 'error']);
   expect(control.http.requests).toEqual([]);
+});
+
+describe('the drawn partner screen', () => {
+  // The browser's resize observer reports the frame's boxes once after the first layout.
+  beforeEach(() => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          queueMicrotask(this.report);
+        }
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('shows the two tabs, each list as high as the body less the 44 px tab bar', async () => {
+    control.http.ok(SHIPPERS, shippers(['济南顺达物流有限公司', '青岛通运汽车运输有限公司']));
+    const { wrapper } = drawScreen(PartnerView, 'pages/mine/partner/index');
+    await settle();
+    const [size] = (wrapper.findComponent(QorCommonPage).emitted('size') as [{ scrollHeight: number }][]).at(
+      -1,
+    )!;
+    // A 667 px window less the 24 px status bar and the 48 px navigation bar.
+    expect(size.scrollHeight).toBe(595);
+    expect(wrapper.findAll('.partner-list').map((list) => list.attributes('style'))).toEqual([
+      'height: 551px;',
+      'height: 551px;',
+    ]);
+    expect(textsOf(wrapper, '.qor-tabs__text')).toEqual(['我的货主', '我的经纪人']);
+    expect(textsOf(wrapper, '.partner-row')).toEqual(['济南顺达物流有限公司', '青岛通运汽车运输有限公司']);
+  });
+
+  it("labels the search field by the tab: the shipper's name, then the broker's", async () => {
+    control.http.ok(SHIPPERS, shippers([])).ok(AGENTS, agents(1, 1, 1));
+    const { wrapper } = drawScreen(PartnerView, 'pages/mine/partner/index');
+    await settle();
+    await wrapper.find('[role="search"]').trigger('click');
+    await import('@/components/popup');
+    await flushPromises();
+    const field = () => {
+      const search = wrapper.find('.qor-search');
+      return [textsOf(search, '.qor-field__label'), search.find('input').attributes('placeholder')];
+    };
+    expect(field()).toEqual([['货主名称'], '请填写']);
+    await wrapper.findAll('.qor-tabs__tab')[1].trigger('click');
+    await settle();
+    expect(field()).toEqual([['经纪人姓名'], '请填写']);
+    expect(
+      wrapper.findAll('.partner-row').map((row) => textsOf(row, '.partner-row__name, .partner-row__mobile')),
+    ).toEqual([['经纪人1', '13655310001']]);
+  });
 });

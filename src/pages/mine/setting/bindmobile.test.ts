@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
 import { certifiedSession, remember, remembered, setup } from '@/common/ajax/ajax.fixture';
+import { drawScreen } from '@/platform/memory/drawn-screen';
+import { accountFormTexts } from '@/pages/login/drawn-account-form';
 import { createTestScreen } from '@/platform/screen';
 import { createBindMobile1 } from './bindmobile1';
+import BindMobile1View from './bindmobile1.vue';
+import BindMobile2View from './bindmobile2.vue';
 import { createBindMobile2 } from './bindmobile2';
 
 afterEach(() => vi.useRealTimers());
+enableAutoUnmount(afterEach);
 
 const CURRENT = '13800138001';
 const NEW = '15800158005';
@@ -83,6 +89,51 @@ describe('step 1: the current number', () => {
   it('opens the identity check for a number that no longer works', () => {
     const { control, state } = step1();
     state.onUnusedMobile();
+    expect(control.navigator.urls('navigateTo')).toEqual(['/pages/login/unusedpage']);
+  });
+});
+
+describe('both steps drawn', () => {
+  const codeForm = {
+    masked: [false, false],
+    tips: [],
+    codeButton: ['获取验证码'],
+    title: ['变更手机', '变更手机'],
+  };
+  it.each([
+    [
+      'step 1',
+      BindMobile1View,
+      'pages/mine/setting/bindmobile1',
+      {
+        placeholders: ['请输入手机号', '请输入验证码'],
+        links: ['原手机号无法使用点这里'],
+        buttons: ['下一步'],
+      },
+    ],
+    [
+      'step 2',
+      BindMobile2View,
+      'pages/mine/setting/bindmobile2',
+      { placeholders: ['请输入新手机号', '请输入验证码'], links: [], buttons: ['确认提交'] },
+    ],
+  ])('%s shows its title, fields, code button, links and button', async (_name, view, route, shown) => {
+    setup(certifiedSession({ mobile: CURRENT }));
+    const { wrapper } = drawScreen(view, route);
+    await vi.runAllTimersAsync();
+    expect(accountFormTexts(wrapper)).toEqual({ ...codeForm, ...shown });
+  });
+
+  it('step 1 shows the current number, which cannot be typed over, and its link opens the identity check', async () => {
+    const control = setup(certifiedSession({ mobile: CURRENT }));
+    const { wrapper } = drawScreen(BindMobile1View, 'pages/mine/setting/bindmobile1');
+    await vi.runAllTimersAsync();
+    const mobile = wrapper.find('input');
+    expect([(mobile.element as HTMLInputElement).value, mobile.attributes('disabled')]).toEqual([
+      CURRENT,
+      '',
+    ]);
+    await wrapper.find('[role="link"]').trigger('click');
     expect(control.navigator.urls('navigateTo')).toEqual(['/pages/login/unusedpage']);
   });
 });

@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
 import { certifiedSession, remember, remembered, setup } from '@/common/ajax/ajax.fixture';
+import { accountFormTexts } from '@/pages/login/drawn-account-form';
+import { drawScreen } from '@/platform/memory/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import { createChangePwd } from './changepwd';
+import ChangePwdView from './changepwd.vue';
 
 afterEach(() => vi.useRealTimers());
+enableAutoUnmount(afterEach);
 
 const OLD = 'demo1234';
 const VALID = { password: OLD, newPassword: 'road2025', passwordConfirm: 'road2025' };
@@ -18,6 +23,21 @@ function open(form: Partial<Form> = {}, session = certifiedSession()) {
     screen.logic.onInput({ field, detail: { value } });
   return { control, screen, state: screen.logic };
 }
+
+it('shows its title, three masked fields with the tip of the new password, and its button', async () => {
+  setup(certifiedSession());
+  const { wrapper } = drawScreen(ChangePwdView, 'pages/mine/setting/changepwd');
+  await vi.runAllTimersAsync();
+  expect(accountFormTexts(wrapper)).toEqual({
+    title: ['修改密码', '修改密码'],
+    placeholders: ['请输入原始密码', '请输入新密码', '请再输入新密码'],
+    masked: [true, true, true],
+    tips: ['密码为6-12位'],
+    codeButton: [],
+    links: [],
+    buttons: ['确认提交'],
+  });
+});
 
 describe('the password change check', () => {
   it.each<[string, Partial<Form>, string]>([

@@ -1,10 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
 import { certifiedSession, remember, remembered, setup } from '@/common/ajax/ajax.fixture';
+import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import { createLogin } from '../../login/login';
 import { createSetting } from './index';
+import SettingView from './index.vue';
+import OtherSettingsView from './logout.vue';
 
 afterEach(() => vi.useRealTimers());
+enableAutoUnmount(afterEach);
 
 function open() {
   const control = setup(certifiedSession());
@@ -43,4 +48,19 @@ describe('the settings menu', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(login.logic.formData).toEqual({ loginId: '', password: '' });
   });
+});
+
+it.each([
+  [
+    'the settings',
+    SettingView,
+    'pages/mine/setting/index',
+    ['设置', '密码修改', '变更手机', '其他设置', '退出登录'],
+  ],
+  ['the other settings', OtherSettingsView, 'pages/mine/setting/logout', ['其他设置', '注销账户']],
+])('draws %s with the title, the menu rows and the footer button', async (_name, view, route, shown) => {
+  setup(certifiedSession());
+  const { wrapper } = drawScreen(view, route);
+  await vi.runAllTimersAsync();
+  expect(textsOf(wrapper, '.qor-nav__title, .setting-menu__text, .qor-btn')).toEqual(shown);
 });

@@ -1,17 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
 import { setup, TOKEN } from '@/common/ajax/ajax.fixture';
 import { config } from '@/common/config';
+import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
-import { columnHeader, createWallet, logRow } from './index';
+import { columnHeader, createWallet, logRow, type WalletScreen } from './index';
+import WalletView from './index.vue';
 
 afterEach(() => vi.useRealTimers());
+enableAutoUnmount(afterEach);
 
 const CARRIERS = '/md/carr-driver/find';
 const STATISTICS = '/fm/web/capitalAccount/userStatistics';
 const SUMS = '/fm/web/capitalAccount/paymentSum';
 const LOG = '/fm/web/capitalAccount/userLog/';
 
-function open(script: (control: ReturnType<typeof setup>) => void = () => {}) {
+/** The memory platform with the wallet's replies, changed by `script`. */
+function scripted(script: (control: ReturnType<typeof setup>) => void = () => {}) {
   const control = setup();
   control.http
     .ok(CARRIERS, { items: [{ carrId: 11, carrName: '济南顺达物流有限公司' }], total: 1 })
@@ -24,6 +29,11 @@ function open(script: (control: ReturnType<typeof setup>) => void = () => {}) {
     .ok(`${LOG}consume`, { items: [], total: 0 })
     .ok(`${LOG}withdraw`, { items: [], total: 0 });
   script(control);
+  return control;
+}
+
+function open(script?: Parameters<typeof scripted>[0]) {
+  const control = scripted(script);
   const screen = createTestScreen(createWallet, { route: 'pages/mine/wallet/index' });
   return { control, screen, state: screen.logic };
 }
@@ -159,6 +169,52 @@ describe('the wallet', () => {
     state.onWithdraw();
     await vi.runAllTimersAsync();
     expect(control.navigator.urls('navigateTo')).toEqual(['/pages/mine/wallet/withdraw']);
+  });
+});
+
+describe('the drawn wallet', () => {
+  async function drawn() {
+    const control = scripted();
+    const screen = drawScreen<WalletScreen>(WalletView, 'pages/mine/wallet/index');
+    await vi.runAllTimersAsync();
+    return { control, ...screen };
+  }
+
+  it('shows its captions, balances, filters, tabs with their sums and the column header', async () => {
+    const { wrapper } = await drawn();
+    const texts: [where: string, selector: string, shown: string[]][] = [
+      ['title', '.qor-nav__title', ['钱包']],
+      ['balance captions', '.wallet__caption', ['当前余额(元)', '现金余额(元)', '消费余额(元)']],
+      ['balances', '[data-test$="-balance"]', ['¥1520.5', '¥1000', '¥520.5']],
+      ['withdrawal button', '.wallet__withdraw', ['提现>']],
+      ['filter labels', '.qor-field__label', ['年-月', '承运方']],
+      ['tab titles', '.qor-tabs__pill', ['收入', '消费', '提现']],
+      ['tab sums', '.qor-tabs__subtitle', ['3000', '120.46', '2000']],
+      ['column header', '.wallet__row--head span', ['托运方/日期', '金额(元)']],
+      ['movement', '[data-test="movement"]', ['济南顺达物流有限公司2026-12-01 10:00:00收入3000']],
+    ];
+    for (const [where, selector, shown] of texts) expect(textsOf(wrapper, selector), where).toEqual(shown);
+  });
+
+  it("keeps the later period's sums when the sums of an earlier period arrive after them", async () => {
+    const { control, wrapper, logic } = await drawn();
+    control.http.clear(SUMS);
+    control.http.reply(
+      SUMS,
+      {
+        body: { retCode: '0000000', rspBody: { realIncomeSum: 111, realConsumeSum: 1, realWithdrawSum: 1 } },
+        delay: 3000,
+      },
+      {
+        body: { retCode: '0000000', rspBody: { realIncomeSum: 222, realConsumeSum: 2, realWithdrawSum: 2 } },
+      },
+    );
+    logic.onMonthPick({ value: '2026-10' });
+    logic.onMonthPick({ value: '2026-11' });
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(textsOf(wrapper, '.qor-tabs__subtitle')).toEqual(['222', '2', '2']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(textsOf(wrapper, '.qor-tabs__subtitle')).toEqual(['222', '2', '2']);
   });
 });
 

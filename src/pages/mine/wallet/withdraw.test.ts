@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
 import { setup } from '@/common/ajax/ajax.fixture';
 import { apiOk } from '@/platform/memory';
 import type { BankCard } from '@/common/records';
+import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import {
   calculateAmount,
@@ -10,8 +12,10 @@ import {
   splitBankAccount,
   type SettlementItem,
 } from './withdraw';
+import WithdrawView from './withdraw.vue';
 
 afterEach(() => vi.useRealTimers());
+enableAutoUnmount(afterEach);
 
 const CARDS = '/md/user-bank/select';
 const SETTLEMENTS = '/fm/web/driver-settle/find-withdrawable';
@@ -74,6 +78,58 @@ describe('the amount', () => {
     state.onToggle(0);
     state.onToggle(1);
     expect(state.amountText()).toBe('提现金额：0.30元');
+  });
+});
+
+describe('the drawn withdrawal', () => {
+  it('shows the card row, each settlement with its amount due, and the footer with the ticked total', async () => {
+    const control = setup();
+    control.http.ok(CARDS, [card('6222021602001234567', 1)]).ok(SETTLEMENTS, {
+      items: [
+        {
+          ...SETTLED[0],
+          senderCity: '济南市',
+          receiverCity: '青岛市',
+          matName: '钢材',
+          settleAmount: 31.2,
+          unitName: '吨',
+          payDt: '2026-12-01 10:00:00',
+          realAmountDue: 3681.6,
+        },
+        { id: 32, carrName: '济南顺达物流有限公司', matName: '家电', unitName: '车', realAmountDue: '0.2' },
+      ],
+      total: 2,
+    });
+    const { wrapper } = drawScreen(WithdrawView, 'pages/mine/wallet/withdraw');
+    await vi.runAllTimersAsync();
+    await wrapper.findAll('[data-test="settlement"]')[0].trigger('click');
+    const settlement = (n: number) => wrapper.findAll('[data-test="settlement"]')[n];
+    const parts = '.settle__carrier, .settle__cities, .qor-tag, .settle__date, .settle__due';
+    const texts: [where: string, shown: string[]][] = [
+      ['title', textsOf(wrapper, '.qor-nav__title')],
+      ['card row', [...textsOf(wrapper, '.qor-field__label'), ...textsOf(wrapper, '.qor-field__picker')]],
+      ['first settlement', textsOf(settlement(0), parts)],
+      ['second settlement', textsOf(settlement(1), parts)],
+      ['ticks', wrapper.findAll('[role="checkbox"]').map((box) => box.attributes('aria-checked') ?? '')],
+      [
+        'footer',
+        [
+          ...textsOf(wrapper, '[data-test="withdraw-amount"], .withdraw__all'),
+          ...textsOf(wrapper, '.qor-btn'),
+        ],
+      ],
+    ];
+    expect(texts).toEqual([
+      ['title', ['提现']],
+      ['card row', ['提现银行卡', '王建军 6222021602001234567']],
+      [
+        'first settlement',
+        ['恒丰物流集团有限公司', '济南市青岛市', '钢材', '31.2吨', '2026-12-01 10:00:00', '3681.60元'],
+      ],
+      ['second settlement', ['济南顺达物流有限公司', '', '家电', '-车', '', '0.20元']],
+      ['ticks', ['true', 'false', 'false']],
+      ['footer', ['提现金额：3681.60元', '全选', '确认提交']],
+    ]);
   });
 });
 

@@ -15,6 +15,7 @@ import type { ScreenContext } from '@/platform';
 
 export const NOTHING_CHOSEN = '请选择要提现的结算单';
 export const WITHDRAWAL_FAILED = '提现失败';
+// Shown as a success: in the banner's current kind (red at first or after a failure) it would look failed.
 export const WITHDRAWAL_APPLIED = '提现申请成功，预计24小时内到账，最终提现结果以银行到账结果为准';
 
 export interface CardChoice extends BankCard {
