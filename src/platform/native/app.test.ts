@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../events';
-import { createScreenStack } from '../navigator';
+import { createScreenStack, type ScreenKind } from '../navigator';
 import { bindSystemBackButton, createLinkArguments } from './app';
 
 const listeners = vi.hoisted(() => new Map<string, (event?: unknown) => void>());
@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 
 describe('the system back button', () => {
-  const kinds: Record<string, 'tab' | 'page'> = { 'pages/cargo/index': 'tab', 'pages/task/detail': 'page' };
+  const kinds: Record<string, ScreenKind> = { 'pages/cargo/index': 'tab', 'pages/task/detail': 'pushed' };
 
   async function stackOf(...routes: string[]) {
     const stack = createScreenStack({ kindOf: (route) => kinds[route], events: createEventBus() });

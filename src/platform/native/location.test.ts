@@ -9,6 +9,7 @@ import { createAddressLookup } from '../web/address-lookup';
 import { createTracker } from './location';
 import { createNativeModules } from './modules';
 import { createRefusalTeller } from './refusals';
+import type { SettingsScreen } from './settings';
 
 type Callback = (location?: Record<string, unknown>, error?: { code?: string }) => void;
 
@@ -27,7 +28,7 @@ const WAYBILL = { taskId: 'YD202406010001', plateNo: '鲁A12345' };
 const FIX_TIME = new Date(2024, 5, 1, 8, 5, 0).getTime();
 
 let control: MemoryControl;
-let openSettings: ReturnType<typeof vi.fn>;
+let openSettings: ReturnType<typeof vi.fn<(screen: SettingsScreen) => Promise<void>>>;
 
 /** The callback of the plugin's latest start. */
 function fixes(): Callback {
@@ -39,7 +40,7 @@ function installShellModules() {
   control.http.reply('/ws/geocoder/v1/', geocodeReply());
   control.http.ok('/tm/track/insert', 1);
   const device = platform();
-  openSettings = vi.fn(async () => {});
+  openSettings = vi.fn(async (_screen: SettingsScreen) => {});
   const tracker = createTracker({
     lookup: createAddressLookup(device.http, { ...config.map, timeout: config.networkTimeout }),
     tell: createRefusalTeller(device.feedback, () => void openSettings('app')),
