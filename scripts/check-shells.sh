@@ -21,7 +21,7 @@ if [ "$(node_major)" -lt 22 ]; then
 fi
 echo "Node $(node --version) for the phone projects"
 
-npm run build
+npm run build:shell
 npx cap sync
 
 if ! git diff --exit-code -- android ios; then
