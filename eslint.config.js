@@ -5,7 +5,18 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'var/**', 'node_modules/**', 'e2e/screenshots/**', 'test-results/**'] },
+  {
+    // android/ and ios/ are the phone projects: generated, with copies of the build and of the native bridge.
+    ignores: [
+      'dist/**',
+      'var/**',
+      'node_modules/**',
+      'e2e/screenshots/**',
+      'test-results/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -176,6 +176,26 @@ describe('location permissions', () => {
     expect(openSettings).toHaveBeenCalledWith('app');
   });
 
+  it.each([
+    {
+      status: { location: 'granted', backgroundLocation: 'always' },
+      permission: { foreground: true, background: true },
+    },
+    {
+      status: { location: 'granted', backgroundLocation: 'when_in_use' },
+      permission: { foreground: true, background: false },
+    },
+    {
+      status: { location: 'denied', backgroundLocation: 'denied' },
+      permission: { foreground: false, background: false },
+    },
+  ])('reads $status without asking', async ({ status, permission }) => {
+    plugin.checkPermissions.mockResolvedValue(status);
+    const tracker = createTracker({ lookup: async () => ({}), tell: async () => {} });
+    await expect(tracker.permission()).resolves.toEqual(permission);
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
+  });
+
   it('asks nothing more and tells nothing when the position is granted', async () => {
     const modules = installShellModules();
     modules.requireNativePlugin('AMapModule').permission();

@@ -22,9 +22,18 @@ const INTERVAL_SLACK_MS = 10_000;
 
 const GRANTED = ['granted', 'always'];
 
+/** What the driver has allowed of his position, read without asking him. */
+export interface LocationPermission {
+  /** While the app is in use. */
+  foreground: boolean;
+  /** Always: with the screen off and the app in the background too. */
+  background: boolean;
+}
+
 export interface Tracker {
   /** Asks for the position while the app is in use; a refusal is told. */
   askForeground(): Promise<boolean>;
+  permission(): Promise<LocationPermission>;
   /** Starts fixes: one soon, then about one every `interval` ms (a start replaces the earlier one). */
   start(interval: number, deliver: (fix: LocationFix) => void): void;
   stop(): void;
@@ -120,6 +129,13 @@ export function createTracker(options: { lookup: AddressLookup; tell: TellRefusa
   }
 
   return {
+    async permission() {
+      const status = await BackgroundGeolocation.checkPermissions().catch(() => undefined);
+      return {
+        foreground: status?.location === 'granted',
+        background: GRANTED.includes(status?.backgroundLocation ?? ''),
+      };
+    },
     async askForeground() {
       const status = await BackgroundGeolocation.requestPermissions({ permissions: ['location'] }).catch(
         () => undefined,
