@@ -38,7 +38,7 @@ export async function createNativePlatform(web: Platform, stack: ScreenStack): P
   ]);
   const device = phoneSystemInfo(web.device, phone, statusBarHeightOf(document));
   const settings = createSystemSettings({ platform, appId: app.id, brand: phone.manufacturer });
-  const tell = createRefusalTeller(web.feedback, () => void settings.open('app'));
+  const tell = createRefusalTeller(web.feedback, (screen) => void settings.open(screen));
   const tracker = createTracker({
     lookup: createAddressLookup(web.http, { ...config.map, timeout: config.networkTimeout }),
     tell,

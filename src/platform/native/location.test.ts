@@ -11,7 +11,7 @@ import { createNativeModules } from './modules';
 import { createRefusalTeller } from './refusals';
 import type { SettingsScreen } from './settings';
 
-type Callback = (location?: Record<string, unknown>, error?: { code?: string }) => void;
+type Callback = (location?: Record<string, unknown>, error?: { code?: string; message?: string }) => void;
 
 const plugin = vi.hoisted(() => ({
   start: vi.fn(),
@@ -43,7 +43,7 @@ function installShellModules() {
   openSettings = vi.fn(async (_screen: SettingsScreen) => {});
   const tracker = createTracker({
     lookup: createAddressLookup(device.http, { ...config.map, timeout: config.networkTimeout }),
-    tell: createRefusalTeller(device.feedback, () => void openSettings('app')),
+    tell: createRefusalTeller(device.feedback, (screen) => void openSettings(screen)),
   });
   device.native = createNativeModules({
     tracker,
@@ -174,6 +174,29 @@ describe('location permissions', () => {
       { title: '提示', content: text, confirmText: '去设置', cancelText: '取消' },
     ]);
     expect(openSettings).toHaveBeenCalledWith('app');
+  });
+
+  it.each([
+    {
+      message: 'User denied location permission',
+      text: '未开启定位权限，无法记录车辆位置。请在设置中允许本应用使用位置信息。',
+      screen: 'app',
+    },
+    {
+      message: 'Location services disabled.',
+      text: '手机定位服务未开启，无法记录车辆位置。请在系统设置中打开定位服务。',
+      screen: 'location',
+    },
+  ])('tells "$message" from a running watch once, with its settings', async ({ message, text, screen }) => {
+    installShellModules();
+    beginReporting(WAYBILL);
+    await flush();
+    fixes()(undefined, { code: 'NOT_AUTHORIZED', message });
+    fixes()(undefined, { code: 'NOT_AUTHORIZED', message });
+    await flush();
+
+    expect(control.feedback.modals.map((modal) => modal.content)).toEqual([text]);
+    expect(openSettings).toHaveBeenCalledWith(screen);
   });
 
   it.each([

@@ -67,16 +67,18 @@ export function createTracker(options: { lookup: AddressLookup; tell: TellRefusa
     };
   }
 
-  function tellOnce(refusal: 'location' | 'backgroundLocation'): void {
+  function tellOnce(refusal: 'location' | 'backgroundLocation' | 'locationServices'): void {
     if (refusalTold) return;
     refusalTold = true;
     void options.tell(refusal);
   }
 
-  function onLocation(watch: number, location?: Location, error?: { code?: string }): void {
+  function onLocation(watch: number, location?: Location, error?: { code?: string; message?: string }): void {
     if (watch !== watchNo) return;
     if (error) {
-      if (error.code === 'NOT_AUTHORIZED') tellOnce('location');
+      // The plugin gives one code for a refused permission and for the phone's location switched off.
+      if (error.code === 'NOT_AUTHORIZED')
+        tellOnce(/disabled/i.test(error.message ?? '') ? 'locationServices' : 'location');
       return;
     }
     if (!location) return;

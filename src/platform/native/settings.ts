@@ -5,7 +5,8 @@
 import { BackgroundGeolocation } from '@capgo/background-geolocation';
 import { ActivityAction, IntentLauncher } from '@capgo/capacitor-intent-launcher';
 
-export type SettingsScreen = 'app' | 'notifications' | 'battery' | 'overlay' | 'autostart' | 'background';
+export type SettingsScreen =
+  'app' | 'location' | 'notifications' | 'battery' | 'overlay' | 'autostart' | 'background';
 
 interface Component {
   packageName: string;
@@ -87,6 +88,8 @@ export function createSystemSettings(options: {
               extra: { 'android.provider.extra.APP_PACKAGE': appId },
             }),
         ];
+      case 'location':
+        return [() => IntentLauncher.startActivityAsync({ action: ActivityAction.LOCATION_SOURCE_SETTINGS })];
       case 'battery':
         return [
           () =>
