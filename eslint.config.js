@@ -6,7 +6,18 @@ import globals from 'globals';
 import { defineConfig } from 'eslint/config';
 
 export default defineConfig(
-  { ignores: ['dist/**', 'var/**', 'node_modules/**', 'e2e/screenshots/**', 'test-results/**'] },
+  {
+    // android/ and ios/ are the phone projects: generated, with copies of the build and of the native bridge.
+    ignores: [
+      'dist/**',
+      'var/**',
+      'node_modules/**',
+      'e2e/screenshots/**',
+      'test-results/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   tseslint.configs.recommended,
   vue.configs['flat/recommended'],

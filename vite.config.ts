@@ -61,7 +61,7 @@ export default defineConfig(({ mode }) => {
         fetches: [settings.VITE_UPGRADE_URL?.trim() || SANDBOX_UPGRADE_PATH],
       }),
       // After every plugin that writes into the page.
-      contentSecurityPolicy(settings),
+      contentSecurityPolicy({ ...settings, shell: mode === 'shell' }),
       compressedCopies(),
     ],
     resolve: {

@@ -15,6 +15,11 @@ export interface PolicySettings {
   VITE_MAP_TILE_URL?: string;
   VITE_AGREEMENT_URL?: string;
   VITE_CONSULT_URL?: string;
+  /**
+   * The build is for the phone apps: their shell serves the page from an origin of its own, so the
+   * pictures the platform keeps come from the API's origin rather than the page's.
+   */
+  shell?: boolean;
 }
 
 /** The origin of an absolute address, or nothing for an empty or relative one (the app's own origin). */
@@ -51,7 +56,11 @@ export function appPolicy(env: PolicySettings, pageScripts: string[] = []): stri
     'default-src': "'self'",
     'script-src': sources(["'self'"], pageScripts.map(scriptHash)),
     'style-src': "'self'",
-    'img-src': sources(["'self'", 'data:', 'blob:'], originOf(env.VITE_MAP_TILE_URL)),
+    'img-src': sources(
+      ["'self'", 'data:', 'blob:'],
+      originOf(env.VITE_MAP_TILE_URL),
+      env.shell ? originOf(env.VITE_API_BASE) : [],
+    ),
     'font-src': "'self' data:",
     'connect-src': sources(
       ["'self'"],

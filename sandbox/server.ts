@@ -11,6 +11,7 @@ import type { RouteModule, SandboxContext } from './context';
 import { FaultSwitches, installFaults } from './controls/faults';
 import { MoveRegistry } from './controls/moves';
 import { CONTROLS_PREFIX, registerControls, registerReportChannel } from './controls/routes';
+import { allowOrigins } from './cors';
 import { appPolicy, policyOfPage } from '../build/content-security-policy';
 import { isEmpty, openDatabase, type Db } from './db/index';
 import { seed } from './db/seed/index';
@@ -212,6 +213,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
   const moves = new MoveRegistry();
   if (settings.controls) installFaults(app, faults);
   securityHeaders(app, settings);
+  allowOrigins(app, settings.corsOrigins);
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const status = error.statusCode ?? 500;

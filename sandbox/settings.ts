@@ -34,6 +34,8 @@ export interface SandboxSettings {
   pagesDir: string;
   /** The test controls under "/sandbox/" (on by default only on a loopback host). */
   controls: boolean;
+  /** Origins of pages elsewhere that may call the sandbox (the phone apps' "https://localhost", ...). */
+  corsOrigins: string[];
   logger: boolean;
 }
 
@@ -54,6 +56,7 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   distDir: path.join(ROOT, 'dist'),
   pagesDir: path.join(ROOT, 'sandbox', 'pages'),
   controls: true,
+  corsOrigins: [],
   logger: false,
 };
 
@@ -102,6 +105,10 @@ export function settingsFromEnv(env: Env = process.env): Partial<SandboxSettings
     forwardGeocoderKey: text(env, 'SANDBOX_FORWARD_GEOCODER_KEY'),
     distDir: pathSetting(env, 'SANDBOX_DIST_DIR'),
     controls: flag(env, 'SANDBOX_CONTROLS'),
+    corsOrigins: text(env, 'SANDBOX_CORS_ORIGINS')
+      ?.split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
     logger: flag(env, 'SANDBOX_LOG'),
   };
   return Object.fromEntries(Object.entries(found).filter(([, value]) => value !== undefined));

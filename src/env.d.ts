@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_STATISTICS_URL?: string;
   readonly VITE_UPGRADE_URL?: string;
   readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_ANDROID_FCM?: string;
 }
 
 interface ImportMeta {

@@ -16,6 +16,11 @@ export function isPlatformFailure(value: unknown): value is PlatformFailure {
   return typeof value === 'object' && value !== null && typeof (value as PlatformFailure).errMsg === 'string';
 }
 
+/** The failure of an operation `op` ("getCredential", ...) that threw `error`. */
+export function platformFailure(op: string, error: unknown): PlatformFailure {
+  return { errMsg: `${op}:fail ${error instanceof Error ? error.message : String(error)}` };
+}
+
 /* ---------------------------------------------------------------- screens and events */
 
 /** The query parameters a screen was opened with, values already decoded. */
@@ -395,6 +400,8 @@ export interface LocationFix {
   speed: number;
   city: string;
   district: string;
+  /** ms since the epoch at which the fix was taken; absent: the moment it is delivered. */
+  time?: number;
 }
 
 export interface AMapModule {

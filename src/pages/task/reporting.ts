@@ -74,13 +74,19 @@ export function joinAddressParts(address: AddressParts | undefined): string {
     .join('');
 }
 
-function newPoint(data: LocationData, position: Pick<QueuedPoint, 'latitude' | 'longitude' | 'speed'>) {
+/** A track point of a fix taken at `time` (ms since the epoch; now when not given). */
+function newPoint(
+  data: LocationData,
+  position: Pick<QueuedPoint, 'latitude' | 'longitude' | 'speed'>,
+  time?: number,
+) {
   const info = platform().device.getSystemInfo();
   const point: QueuedPoint = {
     id: newPointId(),
     taskId: data.taskId,
     plateNo: data.plateNo,
-    trackTime: formatDateTime(),
+    // A fix taken while the app was held in the background may be delivered late: it keeps its own time.
+    trackTime: formatDateTime(time),
     ...position,
     phoneModel: info.model,
   };
@@ -106,7 +112,7 @@ async function queueAndSend(point: QueuedPoint): Promise<void> {
 }
 
 async function reportFix(data: LocationData, fix: LocationFix): Promise<void> {
-  const point = newPoint(data, { latitude: fix.lat, longitude: fix.lng, speed: fix.speed });
+  const point = newPoint(data, { latitude: fix.lat, longitude: fix.lng, speed: fix.speed }, fix.time);
   try {
     point.address = await location2Address({ longitude: fix.lng, latitude: fix.lat });
   } catch (error) {

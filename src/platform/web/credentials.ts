@@ -1,7 +1,7 @@
 // The protected credential store: values encrypted with AES-GCM under a key that is generated once,
 // kept in IndexedDB as a non-extractable CryptoKey (script can use it but never read it out), with the
 // ciphertexts in the same database.
-import type { CredentialStore, PlatformFailure } from '../types';
+import { platformFailure, type CredentialStore } from '../types';
 
 const DB_NAME = 'driver-credentials';
 const KEYS = 'keys';
@@ -27,10 +27,6 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
     request.result.createObjectStore(SECRETS);
   };
   return promised(request);
-}
-
-function failure(op: string, error: unknown): PlatformFailure {
-  return { errMsg: `${op}:fail ${error instanceof Error ? error.message : String(error)}` };
 }
 
 export function createCredentialStore(
@@ -86,7 +82,7 @@ export function createCredentialStore(
         );
         return remembered(name, new TextDecoder().decode(plain));
       } catch (error) {
-        throw failure('getCredential', error);
+        throw platformFailure('getCredential', error);
       }
     },
     async set(name, value) {
@@ -102,7 +98,7 @@ export function createCredentialStore(
         await promised((await store(SECRETS, 'readwrite')).put({ iv, data } satisfies Sealed, name));
         known.set(name, text);
       } catch (error) {
-        throw failure('setCredential', error);
+        throw platformFailure('setCredential', error);
       }
     },
     async remove(name) {
@@ -111,7 +107,7 @@ export function createCredentialStore(
         await promised((await store(SECRETS, 'readwrite')).delete(name));
         known.set(name, 'null');
       } catch (error) {
-        throw failure('removeCredential', error);
+        throw platformFailure('removeCredential', error);
       }
     },
   };

@@ -2,7 +2,8 @@
 // timer; the keep-alive modules succeed and report every permission as granted.
 import type { Geolocation, LocationFix, NativeModuleHost, NativeModules } from '../types';
 
-function later(callback: ((payload: never) => void) | undefined, payload: unknown): void {
+/** Calls back asynchronously, as a native module does. */
+export function later(callback: ((payload: never) => void) | undefined, payload: unknown): void {
   if (callback) queueMicrotask(() => (callback as (p: unknown) => void)(payload));
 }
 

@@ -101,4 +101,27 @@ describe('the upgrade prompt', () => {
     expect(readStored('laterNum')).not.toBe(0);
     expect(control.navigator.routes).toEqual(['pages/cargo/index']);
   });
+
+  it.each([
+    {
+      name: 'inside the phone apps, opens the download address in the system browser',
+      shell: true,
+      browsed: 1,
+    },
+    { name: 'in a browser, reloads even with a download address', shell: false, browsed: 0 },
+  ])('"立即升级" $name', async ({ shell, browsed }) => {
+    control.http.reply(ADDRESS, {
+      body: { versionCode: 2031, versionName: '2.1.0', note: '', downloadUrl: 'https://h/driver-2.1.0.apk' },
+    });
+    await checker().check();
+    let reloads = 0;
+    const prompt = createTestScreen((ctx) => createUpgradePrompt(ctx, () => reloads++, shell), {
+      route: 'platform/upgrade',
+      query: control.navigator.stack.top()!.query,
+    });
+    prompt.logic.onUpgrade();
+
+    expect(control.outside.browsed).toEqual(browsed ? ['https://h/driver-2.1.0.apk'] : []);
+    expect(reloads).toBe(1 - browsed);
+  });
 });

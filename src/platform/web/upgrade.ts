@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { writeStored } from '@/common/storage-keys';
 import { platform } from '../index';
+import { insideShell } from '../shell';
 import type { HttpClient, Navigator, ScreenContext, UpgradeChecker } from '../types';
 
 import { UPGRADE_PROMPT_ROUTE } from './upgrade-route';
@@ -11,6 +12,8 @@ export interface VersionRecord {
   versionCode: number;
   versionName: string;
   note: string;
+  /** Where the phone apps download the version ("" when the record names none). */
+  downloadUrl: string;
 }
 
 /** The record from the server's reply, or `undefined` when the reply is not one. */
@@ -23,6 +26,7 @@ export function versionRecordOf(data: unknown): VersionRecord | undefined {
     versionCode,
     versionName: typeof record.versionName === 'string' ? record.versionName : '',
     note: typeof record.note === 'string' ? record.note : '',
+    downloadUrl: typeof record.downloadUrl === 'string' ? record.downloadUrl : '',
   };
 }
 
@@ -67,7 +71,8 @@ export function createUpgradeChecker(options: UpgradeCheckerOptions): UpgradeChe
       try {
         const newest = await asked;
         if (!newest || newest.versionCode <= options.currentVersionCode) return 0;
-        const query = `versionName=${encodeURIComponent(newest.versionName)}&note=${encodeURIComponent(newest.note)}`;
+        let query = `versionName=${encodeURIComponent(newest.versionName)}&note=${encodeURIComponent(newest.note)}`;
+        if (newest.downloadUrl) query += `&downloadUrl=${encodeURIComponent(newest.downloadUrl)}`;
         await options.navigator.navigateTo(`/${UPGRADE_PROMPT_ROUTE}?${query}`);
         return 1;
       } catch {
@@ -77,13 +82,22 @@ export function createUpgradeChecker(options: UpgradeCheckerOptions): UpgradeChe
   };
 }
 
-/** The prompt screen's logic. */
-export function createUpgradePrompt(ctx: ScreenContext, reload: () => void = () => location.reload()) {
+/**
+ * The prompt screen's logic. "立即升级" loads the new version's files in a browser; the phone apps carry
+ * their files inside, so there it opens the version's download address in the system browser.
+ */
+export function createUpgradePrompt(
+  ctx: ScreenContext,
+  reload: () => void = () => location.reload(),
+  shell: boolean = insideShell(),
+) {
   return reactive({
     versionName: ctx.query.versionName ?? '',
     note: ctx.query.note ?? '',
     onUpgrade() {
-      reload();
+      const download = ctx.query.downloadUrl ?? '';
+      if (shell && download) platform().outside.openBrowser(download);
+      else reload();
     },
     onLater() {
       // The cargo hall loaded nothing while the prompt was up; a non-zero value makes it load when shown.
