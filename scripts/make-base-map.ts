@@ -138,7 +138,7 @@ const states = JSON.parse(readFileSync(source, 'utf8')) as { features: Feature[]
 
 const shown = states.features.filter(inRegion);
 const shapes = topology({ states: { type: 'FeatureCollection', features: shown } } as never, 1e6);
-const simple = simplify(presimplify(shapes as Topology<Objects<{}>>), MIN_WEIGHT);
+const simple = simplify(presimplify(shapes as Topology<Objects<object>>), MIN_WEIGHT);
 const collection = simple.objects.states as GeometryCollection<{ adm0_a3?: string }>;
 
 const land = merge(simple, collection.geometries as Parameters<typeof merge>[1]) as unknown as {

@@ -6,7 +6,14 @@ import type { ApiReply } from '@/common/records';
 import { readStored } from '@/common/storage-keys';
 import { platform, type HttpMethod, type HttpRequest, type HttpResponse } from '@/platform';
 import { holdEarlyReply, takeEarlyReply } from './early-replies';
-import { ABORTED, asFailure, clientFailureText, replyFailureText, TEXTS, type FailureReason } from './failure';
+import {
+  ABORTED,
+  asFailure,
+  clientFailureText,
+  replyFailureText,
+  TEXTS,
+  type FailureReason,
+} from './failure';
 import { cleanParams, isEmptyParams } from './params';
 import { holdSecrets, reportError, reportJson } from './report';
 import { getUserSession, removeUserSession, setUserSession } from './session';
