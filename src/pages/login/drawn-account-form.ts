@@ -2,7 +2,7 @@
 // screens: the title and heading, the fields' placeholders and masks, the field tips, the code
 // button, the links and the buttons.
 import type { VueWrapper } from '@vue/test-utils';
-import { textsOf } from '@/platform/memory/drawn-screen';
+import { textsOf } from '@/pages/drawn-screen';
 
 export function accountFormTexts(wrapper: VueWrapper) {
   const inputs = wrapper.findAll('input');

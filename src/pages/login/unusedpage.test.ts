@@ -4,7 +4,7 @@ import { certifiedSession, remember, remembered, setup } from '@/common/ajax/aja
 import { config } from '@/common/config';
 import type { Session } from '@/common/records';
 import { apiError, apiOk } from '@/platform/memory';
-import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
+import { drawScreen, textsOf } from '@/pages/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import { accountFormTexts } from './drawn-account-form';
 import { createUnusedPage } from './unusedpage';
@@ -232,7 +232,7 @@ describe('submitting', () => {
 
 it('shows its title, the card uploader, the recognised fields, the new number, code and password, and its button', async () => {
   setup(null);
-  const { wrapper } = drawScreen(UnusedPageView, 'pages/login/unusedpage');
+  const { wrapper } = drawScreen(UnusedPageView, '/pages/login/unusedpage');
   await vi.runAllTimersAsync();
   expect(textsOf(wrapper, '.qor-uploader__title')).toEqual(['身份证']);
   expect(wrapper.text()).toContain('身份证人像面');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import type { BankCard } from '@/common/records';
 import { apiError, apiOk } from '@/platform/memory';
-import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
+import { drawScreen, textsOf } from '@/pages/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import { PAYEE, flush, useLoggedInDriver } from '../cargo/test-support';
 import { createPayeeSelector } from './payee';
@@ -173,7 +173,7 @@ describe('the payee selector', () => {
 
 it('draws the search pill without a back arrow, each payee with the full number, and the search form', async () => {
   driver.control.http.ok(FIND, { items: cards(1, 2), total: 2 });
-  const { wrapper } = drawScreen(PayeeView, 'pages/selector-page/payee');
+  const { wrapper } = drawScreen(PayeeView, '/pages/selector-page/payee');
   await flush();
   expect(wrapper.find('[aria-label="返回"]').exists()).toBe(false);
   expect(

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
+import { drawScreen, textsOf } from '@/pages/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import { createBankCardAdd, type NewCardForm } from './add';
 import BankCardAddView from './add.vue';
@@ -73,7 +73,7 @@ describe('the new-card form', () => {
 
 describe('the drawn new-card form', () => {
   it('shows its title, the rows with their marks, placeholders and the prefill, the switch on and "确认"', async () => {
-    const { wrapper } = drawScreen(BankCardAddView, 'pages/mine/bankcard/add');
+    const { wrapper } = drawScreen(BankCardAddView, '/pages/mine/bankcard/add');
     await flush();
     // The five rows, then the default switch's row, which shows nothing of its own.
     const inputs = wrapper.findAll('.qor-field__input');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import type { BankCard } from '@/common/records';
-import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
+import { drawScreen, textsOf } from '@/pages/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import { createBankCardDetail } from './detail';
 import BankCardDetailView from './detail.vue';
@@ -40,7 +40,7 @@ describe('the drawn card detail', () => {
     holder.control.events.once('bankcardDetailReady', () =>
       holder.control.events.emit('acceptDataFromOpenerPage', { ...card }),
     );
-    const { wrapper } = drawScreen(BankCardDetailView, 'pages/mine/bankcard/detail');
+    const { wrapper } = drawScreen(BankCardDetailView, '/pages/mine/bankcard/detail');
     await flush();
     const inputs = wrapper.findAll('.qor-field__input').slice(0, 5);
     const texts: [where: string, shown: unknown[]][] = [

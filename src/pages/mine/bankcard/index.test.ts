@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
+import { drawScreen, textsOf } from '@/pages/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import { createBankCardDetail } from './detail';
 import { createBankCardList, maskedAccount } from './index';
@@ -74,7 +74,7 @@ describe('the drawn card list', () => {
   it('shows each card with its bank, holder and masked number, and "默认" on the default card alone', async () => {
     const third = { ...CARDS[1], id: 13, bank: '招商银行', account: '6214830012345678' };
     holder.control.http.ok(FIND, { items: [CARDS[0], CARDS[1], third], total: 3 });
-    const { wrapper } = drawScreen(BankCardListView, 'pages/mine/bankcard/index');
+    const { wrapper } = drawScreen(BankCardListView, '/pages/mine/bankcard/index');
     await flush();
     const tile = (n: number) => wrapper.findAll('[data-testid="bankcard"]')[n];
     const texts: [where: string, shown: string[]][] = [

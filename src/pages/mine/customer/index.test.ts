@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import type { MemoryControl } from '@/platform/memory';
-import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
+import { drawScreen, textsOf } from '@/pages/drawn-screen';
 import { useLoggedInDriver } from '@/pages/cargo/test-support';
 import type { ScreenLogic } from '@/platform/navigator';
 import { createCustomerService } from './index';
@@ -114,7 +114,7 @@ it('opens the service box without any binding, dials the hotline from it and clo
 
 it('draws each carrier card with its button, the footer, and the service box with its texts', async () => {
   control.http.ok(BINDINGS, bindings);
-  const { wrapper } = drawScreen(CustomerServiceView, 'pages/mine/customer/index');
+  const { wrapper } = drawScreen(CustomerServiceView, '/pages/mine/customer/index');
   await vi.advanceTimersByTimeAsync(0);
   await wrapper.find('.service-icon').trigger('click');
   const texts: [where: string, shown: string[]][] = [

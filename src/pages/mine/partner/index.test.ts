@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import QorCommonPage from '@/components/qor-common-page.vue';
 import { apiOk, type MemoryControl } from '@/platform/memory';
-import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
+import { drawScreen, textsOf } from '@/pages/drawn-screen';
 import { useLoggedInDriver } from '@/pages/cargo/test-support';
 import { createTestScreen } from '@/platform/screen';
 import { createPartnerList } from './index';
@@ -200,7 +200,7 @@ describe('the drawn partner screen', () => {
 
   it('shows the two tabs, each list as high as the body less the 44 px tab bar', async () => {
     control.http.ok(SHIPPERS, shippers(['济南顺达物流有限公司', '青岛通运汽车运输有限公司']));
-    const { wrapper } = drawScreen(PartnerView, 'pages/mine/partner/index');
+    const { wrapper } = drawScreen(PartnerView, '/pages/mine/partner/index');
     await settle();
     const [size] = (wrapper.findComponent(QorCommonPage).emitted('size') as [{ scrollHeight: number }][]).at(
       -1,
@@ -217,7 +217,7 @@ describe('the drawn partner screen', () => {
 
   it("labels the search field by the tab: the shipper's name, then the broker's", async () => {
     control.http.ok(SHIPPERS, shippers([])).ok(AGENTS, agents(1, 1, 1));
-    const { wrapper } = drawScreen(PartnerView, 'pages/mine/partner/index');
+    const { wrapper } = drawScreen(PartnerView, '/pages/mine/partner/index');
     await settle();
     await wrapper.find('[role="search"]').trigger('click');
     await import('@/components/popup');

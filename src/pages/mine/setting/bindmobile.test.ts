@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { certifiedSession, remember, remembered, setup } from '@/common/ajax/ajax.fixture';
-import { drawScreen } from '@/platform/memory/drawn-screen';
+import { drawScreen } from '@/pages/drawn-screen';
 import { accountFormTexts } from '@/pages/login/drawn-account-form';
 import { createTestScreen } from '@/platform/screen';
 import { createBindMobile1 } from './bindmobile1';
@@ -104,7 +104,7 @@ describe('both steps drawn', () => {
     [
       'step 1',
       BindMobile1View,
-      'pages/mine/setting/bindmobile1',
+      '/pages/mine/setting/bindmobile1',
       {
         placeholders: ['请输入手机号', '请输入验证码'],
         links: ['原手机号无法使用点这里'],
@@ -114,7 +114,7 @@ describe('both steps drawn', () => {
     [
       'step 2',
       BindMobile2View,
-      'pages/mine/setting/bindmobile2',
+      '/pages/mine/setting/bindmobile2',
       { placeholders: ['请输入新手机号', '请输入验证码'], links: [], buttons: ['确认提交'] },
     ],
   ])('%s shows its title, fields, code button, links and button', async (_name, view, route, shown) => {
@@ -126,7 +126,7 @@ describe('both steps drawn', () => {
 
   it('step 1 shows the current number, which cannot be typed over, and its link opens the identity check', async () => {
     const control = setup(certifiedSession({ mobile: CURRENT }));
-    const { wrapper } = drawScreen(BindMobile1View, 'pages/mine/setting/bindmobile1');
+    const { wrapper } = drawScreen(BindMobile1View, '/pages/mine/setting/bindmobile1');
     await vi.runAllTimersAsync();
     const mobile = wrapper.find('input');
     expect([(mobile.element as HTMLInputElement).value, mobile.attributes('disabled')]).toEqual([

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { certifiedSession, remember, remembered, setup } from '@/common/ajax/ajax.fixture';
 import { accountFormTexts } from '@/pages/login/drawn-account-form';
-import { drawScreen } from '@/platform/memory/drawn-screen';
+import { drawScreen } from '@/pages/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import { createChangePwd } from './changepwd';
 import ChangePwdView from './changepwd.vue';
@@ -26,7 +26,7 @@ function open(form: Partial<Form> = {}, session = certifiedSession()) {
 
 it('shows its title, three masked fields with the tip of the new password, and its button', async () => {
   setup(certifiedSession());
-  const { wrapper } = drawScreen(ChangePwdView, 'pages/mine/setting/changepwd');
+  const { wrapper } = drawScreen(ChangePwdView, '/pages/mine/setting/changepwd');
   await vi.runAllTimersAsync();
   expect(accountFormTexts(wrapper)).toEqual({
     title: ['修改密码', '修改密码'],

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { certifiedSession, remember, remembered, setup } from '@/common/ajax/ajax.fixture';
-import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
+import { drawScreen, textsOf } from '@/pages/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import { createLogin } from '../../login/login';
 import { createSetting } from './index';
@@ -54,10 +54,10 @@ it.each([
   [
     'the settings',
     SettingView,
-    'pages/mine/setting/index',
+    '/pages/mine/setting/index',
     ['设置', '密码修改', '变更手机', '其他设置', '退出登录'],
   ],
-  ['the other settings', OtherSettingsView, 'pages/mine/setting/logout', ['其他设置', '注销账户']],
+  ['the other settings', OtherSettingsView, '/pages/mine/setting/logout', ['其他设置', '注销账户']],
 ])('draws %s with the title, the menu rows and the footer button', async (_name, view, route, shown) => {
   setup(certifiedSession());
   const { wrapper } = drawScreen(view, route);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { setup, TOKEN } from '@/common/ajax/ajax.fixture';
 import { config } from '@/common/config';
-import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
+import { drawScreen, textsOf } from '@/pages/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import { columnHeader, createWallet, logRow, type WalletScreen } from './index';
 import WalletView from './index.vue';
@@ -175,7 +175,7 @@ describe('the wallet', () => {
 describe('the drawn wallet', () => {
   async function drawn() {
     const control = scripted();
-    const screen = drawScreen<WalletScreen>(WalletView, 'pages/mine/wallet/index');
+    const screen = drawScreen<WalletScreen>(WalletView, '/pages/mine/wallet/index');
     await vi.runAllTimersAsync();
     return { control, ...screen };
   }

@@ -3,7 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils';
 import { setup } from '@/common/ajax/ajax.fixture';
 import { apiOk } from '@/platform/memory';
 import type { BankCard } from '@/common/records';
-import { drawScreen, textsOf } from '@/platform/memory/drawn-screen';
+import { drawScreen, textsOf } from '@/pages/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
 import {
   calculateAmount,
@@ -100,7 +100,7 @@ describe('the drawn withdrawal', () => {
       ],
       total: 2,
     });
-    const { wrapper } = drawScreen(WithdrawView, 'pages/mine/wallet/withdraw');
+    const { wrapper } = drawScreen(WithdrawView, '/pages/mine/wallet/withdraw');
     await vi.runAllTimersAsync();
     await wrapper.findAll('[data-test="settlement"]')[0].trigger('click');
     const settlement = (n: number) => wrapper.findAll('[data-test="settlement"]')[n];
@@ -126,7 +126,7 @@ describe('the drawn withdrawal', () => {
         'first settlement',
         ['恒丰物流集团有限公司', '济南市青岛市', '钢材', '31.2吨', '2026-12-01 10:00:00', '3681.60元'],
       ],
-      ['second settlement', ['济南顺达物流有限公司', '', '家电', '-车', '', '0.20元']],
+      ['second settlement', ['济南顺达物流有限公司', '家电', '-车', '0.20元']],
       ['ticks', ['true', 'false', 'false']],
       ['footer', ['提现金额：3681.60元', '全选', '确认提交']],
     ]);
