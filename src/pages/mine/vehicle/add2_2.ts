@@ -54,6 +54,7 @@ export function createVehicleAdd2(ctx: ScreenContext) {
         state.lengthName = fieldText(h.vehicleLengthName);
         return;
       }
+      // Yellow, not red: the platform does not know the vehicle yet, which asks him to fill it in here; it is no failure.
       showTips(state, '未查到数据，请在该页面新建', 'warn');
       state.licenseMainImgList = [...(h.licenseMainImgList ?? [])];
       const taken = {} as Vehicle;
