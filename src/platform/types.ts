@@ -119,6 +119,26 @@ export interface DurableQueue<T extends { id: string }> {
   exclusive(task: () => Promise<void>): Promise<boolean>;
 }
 
+/** What happens to a tab's hold on a lock shared by all the tabs and windows of the app. */
+export interface TabLockHandlers {
+  /** This tab holds the lock now: at once when no other tab did, else once the holder let go or closed. */
+  onHeld(): void;
+  /** Another tab took the lock over (`take`): this tab no longer holds it. */
+  onLost?(): void;
+}
+
+/**
+ * Named locks across the tabs and windows of the app (and across its starts): one holder at a time,
+ * the others waiting in turn. A tab that closes lets go of what it held.
+ */
+export interface TabLocks {
+  /**
+   * Asks for the lock `name`; with `take` the tab takes it over at once from the tab holding it, else it
+   * waits its turn. Returns the function that lets go of the lock, or stops waiting for it.
+   */
+  hold(name: string, handlers: TabLockHandlers, options?: { take?: boolean }): () => void;
+}
+
 export interface DurableQueues {
   open<T extends { id: string }>(name: string, capacity: number): DurableQueue<T>;
 }
@@ -446,6 +466,7 @@ export interface Platform {
   store: KeyValueStore;
   credentials: CredentialStore;
   queues: DurableQueues;
+  locks: TabLocks;
   http: HttpClient;
   uploader: UploadClient;
   network: NetworkStatus;

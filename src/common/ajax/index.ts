@@ -14,6 +14,7 @@ export {
   removeLoginIdPass,
   clearLocalState,
   onSessionEnd,
+  onSessionStart,
 } from './session';
 export { upload, upload1 } from './upload';
 export { location2Address, addressToLocation, type AddressQuery, type Coordinates } from './geocoding';

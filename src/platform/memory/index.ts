@@ -30,6 +30,7 @@ import { MemoryMaps } from './map';
 import { MemoryAlbum, MemoryImages, MemoryPreviewer, MemoryQr, MemoryScanner } from './media';
 import { MemoryNative } from './native';
 import { MemoryHttp, MemoryNetwork, MemoryUploader } from './network';
+import { MemoryLocks } from './locks';
 import { MemoryQueues } from './queues';
 import { MemoryCredentials, MemoryStore } from './store';
 
@@ -108,6 +109,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     store: new MemoryStore(),
     credentials: new MemoryCredentials(),
     queues: new MemoryQueues(),
+    locks: new MemoryLocks(),
     http: new MemoryHttp(),
     uploader: new MemoryUploader(),
     network,

@@ -17,6 +17,7 @@ import { systemInfoFrom } from './device';
 import { createVantFeedback } from './feedback';
 import { createFetchHttpClient, createFetchUploadClient } from './http';
 import { afterFirstScreen, deferredService } from './later';
+import { createTabLocks } from './locks';
 import { createLeafletMaps } from './map';
 import { deferredNativeHost } from './native-host';
 import { createNetworkStatus } from './network';
@@ -93,6 +94,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       ['get', 'set', 'remove'],
     ),
     queues: deferredQueues(),
+    locks: createTabLocks(),
     http,
     uploader: createFetchUploadClient(),
     network: createNetworkStatus(),
