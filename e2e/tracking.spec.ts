@@ -115,3 +115,142 @@ test.describe('one reporter per phone', () => {
     expect([...pageErrors, ...secondErrors]).toEqual([]);
   });
 });
+
+test.describe('the tracking status on the waybill list', () => {
+  const line = (page: Page) => page.locator('.tracking-line').first();
+  const row = (page: Page, label: string) => page.locator('.tracking-panel__row').filter({ hasText: label });
+  const openWaybills = (page: Page) => page.locator('.tab-bar').getByText('运单', { exact: true }).click();
+  const openPanel = async (page: Page) => {
+    await line(page).click();
+    await expect(page.locator('.tracking-panel__title')).toBeVisible();
+  };
+  const closePanel = (page: Page) =>
+    page.locator('.tracking-panel').getByText('关闭', { exact: true }).click();
+  /** The fix time of the newest stored point, as the line writes it. */
+  const newestFixTime = (points: { trackTime: string }[]) =>
+    points
+      .map((point) => point.trackTime)
+      .sort()
+      .at(-1)!
+      .slice(11, 16);
+
+  test('shows the last fix and acceptance, and waiting points as offline without a network', async ({
+    page,
+    context,
+    baseURL,
+    sandbox,
+    world,
+    controls,
+    screens,
+    setPosition,
+    pageErrors,
+  }) => {
+    const underWay = [world['task.underway'], world['task.underway2']];
+    const points = () => underWay.flatMap((taskRef) => trackPointsOf(sandbox.server.db, taskRef));
+    await onTheRoad(context, setPosition);
+    const before = points().length;
+    await openApp(page, baseURL!);
+    await openWaybills(page);
+    await expect.poll(() => points().length).toBe(before + 1);
+    const fixed = newestFixTime(points());
+    await expect(line(page)).toHaveText(`位置上报中定位 ${fixed}上传 ${fixed}›`);
+    await screens.save(page, 'line running');
+    await openPanel(page);
+    await expect(row(page, '位置上报')).toContainText('上报中');
+    await expect(row(page, '最近定位')).toContainText(fixed);
+    await expect(row(page, '待上传位置')).toContainText('无');
+    await screens.save(page, 'panel running');
+    await closePanel(page);
+
+    // Two intervals without a network: the points wait, and the line says why.
+    await context.setOffline(true);
+    for (let interval = 0; interval < 2; interval += 1) await intervalPasses(context, controls);
+    await expect(line(page)).toContainText('网络连接已断开');
+    await expect(line(page)).toContainText('2个待上传');
+    await expect(line(page)).not.toHaveClass(/tracking-line--warning/);
+    await screens.save(page, 'line offline');
+    await openPanel(page);
+    await expect(row(page, '网络')).toContainText('未连接');
+    await expect(row(page, '待上传位置')).toContainText('2个');
+    await expect(row(page, '待上传位置').getByText('立即上传')).toHaveCount(0);
+    await screens.save(page, 'panel offline');
+    await closePanel(page);
+
+    await context.setOffline(false);
+    await expect.poll(() => points().length).toBe(before + 3);
+    await expect(line(page)).toContainText('位置上报中');
+    await expect(line(page)).not.toContainText('待上传');
+    expect(
+      pageErrors.filter((error) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(error)),
+    ).toEqual([]);
+  });
+
+  test('warns when the platform takes no point for two intervals, and sends them on request', async ({
+    page,
+    context,
+    baseURL,
+    sandbox,
+    world,
+    controls,
+    screens,
+    setPosition,
+    pageErrors,
+  }) => {
+    const underWay = [world['task.underway'], world['task.underway2']];
+    const points = () => underWay.flatMap((taskRef) => trackPointsOf(sandbox.server.db, taskRef));
+    await onTheRoad(context, setPosition);
+    const before = points().length;
+    await openApp(page, baseURL!);
+    await openWaybills(page);
+    await expect.poll(() => points().length).toBe(before + 1);
+    await expect(line(page)).toContainText('位置上报中');
+
+    await controls.fault({ path: '/tm/track/insert', kind: 'http502' });
+    for (let interval = 0; interval < 2; interval += 1) await intervalPasses(context, controls);
+    // Just over two intervals since the last point was accepted.
+    await controls.advanceClock(60000);
+    await context.clock.fastForward(60000);
+    await expect(line(page)).toContainText('超过10分钟未上传');
+    await expect(line(page)).toHaveClass(/tracking-line--warning/);
+    await expect(line(page)).toHaveCSS('background-color', 'rgb(240, 173, 78)');
+    await screens.save(page, 'line stale');
+    await openPanel(page);
+    await expect(row(page, '待上传位置')).toContainText('2个');
+    await screens.save(page, 'panel stale');
+
+    await controls.clearFaults();
+    await row(page, '待上传位置').getByText('立即上传').click();
+    await expect(row(page, '待上传位置')).toContainText('无');
+    expect(points()).toHaveLength(before + 3);
+    await expect(row(page, '最近上传')).not.toHaveClass(/warning/);
+    await screens.save(page, 'panel sent');
+    await closePanel(page);
+    await expect(line(page)).toContainText('位置上报中');
+    expect(pageErrors.filter((error) => !/502|Failed to load resource/.test(error))).toEqual([]);
+  });
+
+  test('warns when the location permission is taken back, in the line and in the panel', async ({
+    page,
+    context,
+    baseURL,
+    controls,
+    screens,
+    setPosition,
+  }) => {
+    await onTheRoad(context, setPosition);
+    await openApp(page, baseURL!);
+    await openWaybills(page);
+    await expect(line(page)).toContainText('位置上报中');
+
+    // Taken back in the browser's settings: the next fix is refused.
+    await context.clearPermissions();
+    await intervalPasses(context, controls);
+    await expect(line(page)).toContainText('定位权限未开启');
+    await expect(line(page)).toHaveClass(/tracking-line--warning/);
+    await screens.save(page, 'line permission refused');
+    await openPanel(page);
+    await expect(row(page, '定位权限')).toContainText('未开启');
+    await expect(row(page, '定位权限')).toContainText('请在浏览器的网站设置中允许使用位置');
+    await screens.save(page, 'panel permission refused');
+  });
+});

@@ -137,6 +137,8 @@ export interface TabLocks {
    * waits its turn. Returns the function that lets go of the lock, or stops waiting for it.
    */
   hold(name: string, handlers: TabLockHandlers, options?: { take?: boolean }): () => void;
+  /** Whether some tab (this one or another) holds the lock `name` now. */
+  isHeld(name: string): Promise<boolean>;
 }
 
 export interface DurableQueues {
@@ -248,6 +250,29 @@ export interface GeoPosition {
 
 export interface Geolocation {
   getLocation(options: { type: 'gcj02'; geocode?: boolean }): Promise<GeoPosition>;
+}
+
+export type PermissionState = 'granted' | 'denied' | 'prompt';
+
+/**
+ * What the system allows the app for its positions, and the ways to its settings. A browser tells the
+ * location permission only; the phone app adds the optional parts, which a browser leaves out.
+ */
+export interface LocationAccess {
+  /** The location permission now; undefined where the system cannot tell. */
+  permission(): Promise<PermissionState | undefined>;
+  /** Calls `handler` when the permission changes; returns the function that drops the subscription. */
+  onChange(handler: () => void): () => void;
+  /** Opens the app's page of the system settings. */
+  openSettings?(): void;
+  /** The permission to take positions while the app is in the background. */
+  backgroundPermission?(): Promise<PermissionState>;
+  /** Whether the app is exempt from battery optimisation (Android). */
+  batteryExempt?(): Promise<boolean>;
+  /** Shows the system's request for the exemption. */
+  requestBatteryExemption?(): void;
+  /** Whether the phone maker's auto-start setting needs the driver's hand (the driving-record settings guide him). */
+  needsAutostartGuide?(): boolean;
 }
 
 export interface Orientation {
@@ -472,6 +497,7 @@ export interface Platform {
   network: NetworkStatus;
   device: DeviceInfo;
   geolocation: Geolocation;
+  locationAccess: LocationAccess;
   orientation: Orientation;
   launchArgs: LaunchArguments;
   fonts: FontLoader;

@@ -68,6 +68,11 @@ export function isReporter(): boolean {
   return roles.get(platform())?.status === 'held';
 }
 
+/** Whether another tab of the app holds the role now. */
+export async function isReporterElsewhere(): Promise<boolean> {
+  return !isReporter() && (await platform().locks.isHeld(REPORTER_LOCK));
+}
+
 /** Gives the role up (or stops waiting for it): the session ended. */
 export function leaveReporterRole(): void {
   const current = roles.get(platform());

@@ -232,6 +232,12 @@ export function resumeReporting(): void {
   reportUnderWay();
 }
 
+/** The waybill this tab takes fixes for now (Android road), if any. */
+export function reportedWaybill(): LocationData | undefined {
+  const state = reporting();
+  return state.complete || !isReporter() ? undefined : state.current;
+}
+
 /**
  * An arrival that the fence refused or that failed on the network leaves its waybill under way: its
  * reporting goes on, with the modules that the confirmation stopped started again.

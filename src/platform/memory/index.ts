@@ -30,6 +30,7 @@ import { MemoryMaps } from './map';
 import { MemoryAlbum, MemoryImages, MemoryPreviewer, MemoryQr, MemoryScanner } from './media';
 import { MemoryNative } from './native';
 import { MemoryHttp, MemoryNetwork, MemoryUploader } from './network';
+import { MemoryLocationAccess } from './location-access';
 import { MemoryLocks } from './locks';
 import { MemoryQueues } from './queues';
 import { MemoryCredentials, MemoryStore } from './store';
@@ -115,6 +116,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     network,
     device: new MemoryDevice(systemInfo(options.system)),
     geolocation: new MemoryGeolocation(),
+    locationAccess: new MemoryLocationAccess(),
     orientation: new MemoryOrientation(),
     launchArgs: new MemoryLaunchArgs(),
     fonts: new MemoryFonts(),

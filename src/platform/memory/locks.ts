@@ -39,6 +39,10 @@ export class MemoryLocks implements TabLocks {
     return () => this.letGo(name, request);
   }
 
+  async isHeld(name: string): Promise<boolean> {
+    return this.table.holders.has(name);
+  }
+
   /** Another tab of the same phone, sharing the locks. */
   otherTab(): MemoryLocks {
     return new MemoryLocks(this.table);

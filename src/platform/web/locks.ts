@@ -7,21 +7,27 @@ type LockGrant = (lock: unknown) => Promise<void> | void;
 
 interface LockManagerLike {
   request(name: string, options: { signal?: AbortSignal; steal?: boolean }, grant: LockGrant): Promise<void>;
+  query(): Promise<{ held?: { name?: string }[] }>;
 }
 
 export function createTabLocks(
   locks: LockManagerLike | undefined = (globalThis.navigator as { locks?: LockManagerLike } | undefined)
     ?.locks,
 ): TabLocks {
+  /** Without Web Locks, the locks this (only) tab holds. */
+  const heldHere = new Set<string>();
   return {
     hold(name, handlers, options = {}) {
       let released = false;
       if (!locks) {
         queueMicrotask(() => {
-          if (!released) handlers.onHeld();
+          if (released) return;
+          heldHere.add(name);
+          handlers.onHeld();
         });
         return () => {
           released = true;
+          heldHere.delete(name);
         };
       }
       let held = false;
@@ -50,6 +56,12 @@ export function createTabLocks(
         if (held) letGo();
         else waiting.abort();
       };
+    },
+
+    async isHeld(name) {
+      if (!locks) return heldHere.has(name);
+      const { held = [] } = await locks.query();
+      return held.some((lock) => lock.name === name);
     },
   };
 }
