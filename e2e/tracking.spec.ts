@@ -28,6 +28,12 @@ async function onTheRoad(context: BrowserContext, setPosition: (p: typeof ON_THE
   await context.clock.install();
 }
 
+/** The stored points of the demo driver's two waybills under way (the app reports for one of them). */
+function pointsUnderWay(db: Parameters<typeof trackPointsOf>[0], world: Record<string, number>) {
+  return () =>
+    [world['task.underway'], world['task.underway2']].flatMap((taskRef) => trackPointsOf(db, taskRef));
+}
+
 /** An interval passes on the phone and on the platform. */
 async function intervalPasses(context: BrowserContext, controls: SandboxControls): Promise<void> {
   await controls.advanceClock(FIX_INTERVAL);
@@ -45,9 +51,8 @@ test.describe('reporting follows the session', () => {
     setPosition,
     pageErrors,
   }) => {
-    const underWay = [world['task.underway'], world['task.underway2']];
-    const reported = () =>
-      underWay.reduce((sum, taskRef) => sum + trackPointsOf(sandbox.server.db, taskRef).length, 0);
+    const points = pointsUnderWay(sandbox.server.db, world);
+    const reported = () => points().length;
     await onTheRoad(context, setPosition);
     const before = reported();
     await openApp(page, baseURL!);
@@ -84,8 +89,7 @@ test.describe('one reporter per phone', () => {
     setPosition,
     pageErrors,
   }) => {
-    const underWay = [world['task.underway'], world['task.underway2']];
-    const points = () => underWay.flatMap((taskRef) => trackPointsOf(sandbox.server.db, taskRef));
+    const points = pointsUnderWay(sandbox.server.db, world);
     await onTheRoad(context, setPosition);
     const before = points().length;
     await openApp(page, baseURL!);
@@ -108,7 +112,7 @@ test.describe('one reporter per phone', () => {
     await intervalPasses(context, controls);
     await expect.poll(() => points().length).toBe(before + 5);
 
-    for (const taskRef of underWay) {
+    for (const taskRef of [world['task.underway'], world['task.underway2']]) {
       const fixTimes = trackPointsOf(sandbox.server.db, taskRef).map((point) => point.trackTime);
       expect(new Set(fixTimes).size).toBe(fixTimes.length);
     }
@@ -126,6 +130,21 @@ test.describe('the tracking status on the waybill list', () => {
   };
   const closePanel = (page: Page) =>
     page.locator('.tracking-panel').getByText('关闭', { exact: true }).click();
+  /** The app opened at the waybill list while the waybill under way is reported; gives the points stored before. */
+  async function reportingOnTheList(
+    page: Page,
+    context: BrowserContext,
+    baseURL: string,
+    setPosition: (position: typeof ON_THE_WAY) => Promise<void>,
+    points: () => unknown[],
+  ): Promise<number> {
+    await onTheRoad(context, setPosition);
+    const before = points().length;
+    await openApp(page, baseURL);
+    await openWaybills(page);
+    await expect.poll(() => points().length).toBe(before + 1);
+    return before;
+  }
   /** The fix time of the newest stored point, as the line writes it. */
   const newestFixTime = (points: { trackTime: string }[]) =>
     points
@@ -145,13 +164,8 @@ test.describe('the tracking status on the waybill list', () => {
     setPosition,
     pageErrors,
   }) => {
-    const underWay = [world['task.underway'], world['task.underway2']];
-    const points = () => underWay.flatMap((taskRef) => trackPointsOf(sandbox.server.db, taskRef));
-    await onTheRoad(context, setPosition);
-    const before = points().length;
-    await openApp(page, baseURL!);
-    await openWaybills(page);
-    await expect.poll(() => points().length).toBe(before + 1);
+    const points = pointsUnderWay(sandbox.server.db, world);
+    const before = await reportingOnTheList(page, context, baseURL!, setPosition, points);
     const fixed = newestFixTime(points());
     await expect(line(page)).toHaveText(`位置上报中定位 ${fixed}上传 ${fixed}›`);
     await screens.save(page, 'line running');
@@ -196,13 +210,8 @@ test.describe('the tracking status on the waybill list', () => {
     setPosition,
     pageErrors,
   }) => {
-    const underWay = [world['task.underway'], world['task.underway2']];
-    const points = () => underWay.flatMap((taskRef) => trackPointsOf(sandbox.server.db, taskRef));
-    await onTheRoad(context, setPosition);
-    const before = points().length;
-    await openApp(page, baseURL!);
-    await openWaybills(page);
-    await expect.poll(() => points().length).toBe(before + 1);
+    const points = pointsUnderWay(sandbox.server.db, world);
+    const before = await reportingOnTheList(page, context, baseURL!, setPosition, points);
     await expect(line(page)).toContainText('位置上报中');
 
     await controls.fault({ path: '/tm/track/insert', kind: 'http502' });

@@ -252,12 +252,16 @@ describe('reporting follows the session, in one tab of the phone', () => {
   const starts = () => control.native.sequence.filter((call) => call === 'AMapModule.start').length;
   const asked = () => control.http.sent('/tm/task/select/task/by/driver').length;
 
-  /** The app started with a session and a waybill under way; the waybill list is never opened. */
-  async function launch() {
+  /**
+   * The app started with a session and a waybill under way (the phone set up by `before` first); the
+   * waybill list is never opened.
+   */
+  async function launch(before: () => void = () => {}) {
     control = setupWaybillPlatform();
     control.http.ok('/tm/task/select/task/by/driver', { items: [UNDER_WAY], total: 1 });
     control.http.reply('/ws/geocoder/v1/', geocodeReply());
     control.http.ok('/tm/track/insert', true);
+    before();
     App.onReady();
     await vi.dynamicImportSettled();
     await flush(1000);
@@ -287,18 +291,11 @@ describe('reporting follows the session, in one tab of the phone', () => {
   });
 
   it('begins after the silent re-login that a stale session at launch needed', async () => {
-    control = setupWaybillPlatform();
-    control.credentials.data.set(
-      'loginIdPass',
-      JSON.stringify({ loginId: 'wangjianjun', password: 'demo1234' }),
-    );
-    // The first screen's request met "401": the stale session is gone when the reporting's code loads.
-    control.store.remove('userSession');
-    control.http.ok('/tm/task/select/task/by/driver', { items: [UNDER_WAY], total: 1 });
-    control.http.ok('/au/login', { userId: 7, attrs: { token: 'token-8', driverStatus: 1 } });
-    App.onReady();
-    await vi.dynamicImportSettled();
-    await flush(1000);
+    await launch(() => {
+      // The first screen's request met "401": the stale session is gone when the reporting's code loads.
+      control.store.remove('userSession');
+      control.http.ok('/au/login', { userId: 7, attrs: { token: 'token-8', driverStatus: 1 } });
+    });
     expect(asked()).toBe(0);
 
     await login({ loginId: 'wangjianjun', password: 'demo1234' });
@@ -307,19 +304,15 @@ describe('reporting follows the session, in one tab of the phone', () => {
   });
 
   it('takes no fix while another tab reports, and takes over when that tab closes', async () => {
-    control = setupWaybillPlatform();
-    const otherTab = control.locks.otherTab();
-    otherTab.hold(REPORTER_LOCK, { onHeld: () => {} });
-    control.http.ok('/tm/task/select/task/by/driver', { items: [UNDER_WAY], total: 1 });
-    control.http.reply('/ws/geocoder/v1/', geocodeReply());
-    control.http.ok('/tm/track/insert', true);
-    App.onReady();
-    await vi.dynamicImportSettled();
-    await flush(1000);
+    let otherTab: ReturnType<MemoryControl['locks']['otherTab']> | undefined;
+    await launch(() => {
+      otherTab = control.locks.otherTab();
+      otherTab.hold(REPORTER_LOCK, { onHeld: () => {} });
+    });
     expect(starts()).toBe(0);
     expect(asked()).toBe(0);
 
-    otherTab.close();
+    otherTab?.close();
     await flush(1000);
     expect(control.locks.holds(REPORTER_LOCK)).toBe(true);
     expect(starts()).toBe(1);
