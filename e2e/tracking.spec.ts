@@ -118,6 +118,40 @@ test.describe('one reporter per phone', () => {
     }
     expect([...pageErrors, ...secondErrors]).toEqual([]);
   });
+
+  test('a clock-in in the other tab takes reporting over from the tab that reported', async ({
+    page,
+    context,
+    baseURL,
+    sandbox,
+    world,
+    controls,
+    setPosition,
+  }) => {
+    const points = pointsUnderWay(sandbox.server.db, world);
+    await onTheRoad(context, setPosition);
+    const before = points().length;
+    await openApp(page, baseURL!);
+    await expect.poll(() => points().length).toBe(before + 1);
+    const second = await context.newPage();
+    await openApp(second, baseURL!);
+    await second.locator('.tab-bar').getByText('运单', { exact: true }).click();
+    await second.locator('.qor-tabs__text', { hasText: /^在途$/ }).click();
+    const card = second.locator('.qor-card-task:visible').first();
+    await expect(card).toBeInViewport({ ratio: 1 });
+    await card.getByText('打卡', { exact: true }).click();
+    await expect(second.getByText('打卡成功')).toBeVisible();
+    await expect.poll(() => points().length).toBe(before + 2);
+
+    // From now on only the second tab takes fixes, one an interval.
+    for (let interval = 1; interval <= 2; interval += 1) {
+      await intervalPasses(context, controls);
+      await expect.poll(() => points().length).toBe(before + 2 + interval);
+    }
+    // Closed, it hands reporting back to the first.
+    await second.close();
+    await expect.poll(() => points().length).toBe(before + 5);
+  });
 });
 
 test.describe('the tracking status on the waybill list', () => {

@@ -342,6 +342,23 @@ describe('reporting follows the session, in one tab of the phone', () => {
     expect(await reportedTaskIds()).toEqual(['YD202406010002']);
   });
 
+  it('stops the reporting tab when the driver arrives in another, and takes no fix for the arrived waybill', async () => {
+    let otherTab: ReturnType<MemoryControl['locks']['otherTab']> | undefined;
+    const lostThere = vi.fn();
+    await launch(() => {
+      otherTab = control.locks.otherTab();
+      otherTab.hold(REPORTER_LOCK, { onHeld: () => {}, onLost: lostThere });
+    });
+    openListKeepingPlatform();
+    await flush();
+    control.events.emit(LOCATION_COMPLETE, true);
+    await flush();
+    expect(lostThere).toHaveBeenCalledOnce();
+    expect(control.locks.holds(REPORTER_LOCK)).toBe(true);
+    expect(await reportedTaskIds()).toEqual([]);
+    expect(starts()).toBe(0);
+  });
+
   it('gives the role up at the end of the session, so that another tab may take it', async () => {
     await launch();
     clearUserSession();
