@@ -196,8 +196,10 @@ test('the search form filters the list, and a search that finds nothing shows "�
   expect(pageErrors).toEqual([]);
 });
 
-/** The grey line under the tabs of the waybill list. */
-const pendingLine = (page: Page) => page.locator('.task-list__pending').first();
+/** The tracking status line under the tabs of the waybill list. */
+const statusLine = (page: Page) => page.locator('.tracking-line').first();
+/** Its count of waiting points (shorter while the waybill under way is known). */
+const THREE_WAITING = /3个(位置)?待上传/;
 
 /** The fix times of the points waiting in the phone's outbox, oldest first. */
 function waitingFixTimes(page: Page): Promise<string[]> {
@@ -279,7 +281,7 @@ test('positions taken offline wait on the phone through a reload and reach the s
     await controls.advanceClock(FIX_INTERVAL);
     await page.clock.fastForward(FIX_INTERVAL);
   }
-  await expect(pendingLine(page)).toHaveText('3个位置待上传');
+  await expect(statusLine(page)).toContainText(THREE_WAITING);
   await screens.save(page, 'positions waiting');
   const shown = await shownTexts();
   expect(shown).toContain('网络连接已断开');
@@ -293,7 +295,7 @@ test('positions taken offline wait on the phone through a reload and reach the s
   await context.setOffline(false);
   await page.reload();
   await page.locator('.tab-bar').getByText('运单', { exact: true }).click();
-  await expect(pendingLine(page)).toHaveText('3个位置待上传');
+  await expect(statusLine(page)).toContainText(THREE_WAITING);
   expect(await waitingFixTimes(page)).toEqual(fixTimes);
 
   // The network returns.
@@ -314,7 +316,7 @@ test('positions taken offline wait on the phone through a reload and reach the s
   expect(late).toHaveLength(3);
   for (const point of late) expect(point.receivedTime! >= point.trackTime).toBe(true);
   expect(late.filter((point) => point.receivedTime! > point.trackTime).length).toBeGreaterThanOrEqual(2);
-  await expect(page.locator('.task-list__pending')).toHaveCount(0);
+  await expect(statusLine(page).filter({ hasText: '待上传' })).toHaveCount(0);
   expect(await waitingFixTimes(page)).toEqual([]);
   expect(
     pageErrors.filter((error) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(error)),

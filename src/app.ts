@@ -36,10 +36,11 @@ export const App = {
 
   /**
    * The first screen is drawn: work that must not slow it down begins now. The reporting's code (the
-   * outbox, the location modules, the geocoder) is loaded here, not with the first screen's.
+   * outbox, the location modules, the geocoder) is loaded here, not with the first screen's; from then
+   * on it follows the session by itself.
    */
   onReady(): void {
-    import('@/pages/task/resume')
+    import('@/pages/task/reporting')
       .then(({ resumeReporting }) => resumeReporting())
       .catch((error: unknown) => console.error('reporting did not resume', error));
   },

@@ -18,6 +18,14 @@ export interface StoredValues {
   isPower: boolean;
   /** Non-zero: the cargo hall loads its lists again when it is shown. */
   laterNum: number;
+  /** Per waybill number, the moments (ms) of its first and last fix and of the last point accepted. */
+  trackTimes: Record<string, TrackTimes>;
+}
+
+export interface TrackTimes {
+  firstFixAt?: number;
+  fixAt?: number;
+  acceptedAt?: number;
 }
 
 export type StorageKey = keyof StoredValues;
@@ -31,6 +39,7 @@ export const emptyStoredValues: Readonly<StoredValues> = {
   ycLen: 0,
   isPower: false,
   laterNum: 0,
+  trackTimes: {},
 };
 
 export const storageKeys = Object.keys(emptyStoredValues) as StorageKey[];

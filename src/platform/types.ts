@@ -124,6 +124,28 @@ export interface DurableQueue<T extends { id: string }> {
   exclusive(task: () => Promise<void>): Promise<boolean>;
 }
 
+/** What happens to a tab's hold on a lock shared by all the tabs and windows of the app. */
+export interface TabLockHandlers {
+  /** This tab holds the lock now: at once when no other tab did, else once the holder let go or closed. */
+  onHeld(): void;
+  /** Another tab took the lock over (`take`): this tab no longer holds it. */
+  onLost?(): void;
+}
+
+/**
+ * Named locks across the tabs and windows of the app (and across its starts): one holder at a time,
+ * the others waiting in turn. A tab that closes lets go of what it held.
+ */
+export interface TabLocks {
+  /**
+   * Asks for the lock `name`; with `take` the tab takes it over at once from the tab holding it, else it
+   * waits its turn. Returns the function that lets go of the lock, or stops waiting for it.
+   */
+  hold(name: string, handlers: TabLockHandlers, options?: { take?: boolean }): () => void;
+  /** Whether some tab (this one or another) holds the lock `name` now. */
+  isHeld(name: string): Promise<boolean>;
+}
+
 export interface DurableQueues {
   open<T extends { id: string }>(name: string, capacity: number): DurableQueue<T>;
 }
@@ -233,6 +255,29 @@ export interface GeoPosition {
 
 export interface Geolocation {
   getLocation(options: { type: 'gcj02'; geocode?: boolean }): Promise<GeoPosition>;
+}
+
+export type PermissionState = 'granted' | 'denied' | 'prompt';
+
+/**
+ * What the system allows the app for its positions, and the ways to its settings. A browser tells the
+ * location permission only; the phone app adds the optional parts, which a browser leaves out.
+ */
+export interface LocationAccess {
+  /** The location permission now; undefined where the system cannot tell. */
+  permission(): Promise<PermissionState | undefined>;
+  /** Calls `handler` when the permission changes; returns the function that drops the subscription. */
+  onChange(handler: () => void): () => void;
+  /** Opens the app's page of the system settings. */
+  openSettings?(): void;
+  /** The permission to take positions while the app is in the background. */
+  backgroundPermission?(): Promise<PermissionState>;
+  /** Whether the app is exempt from battery optimisation (Android). */
+  batteryExempt?(): Promise<boolean>;
+  /** Shows the system's request for the exemption. */
+  requestBatteryExemption?(): void;
+  /** Whether the phone maker's auto-start setting needs the driver's hand (the driving-record settings guide him). */
+  needsAutostartGuide?(): boolean;
 }
 
 export interface Orientation {
@@ -453,11 +498,13 @@ export interface Platform {
   store: KeyValueStore;
   credentials: CredentialStore;
   queues: DurableQueues;
+  locks: TabLocks;
   http: HttpClient;
   uploader: UploadClient;
   network: NetworkStatus;
   device: DeviceInfo;
   geolocation: Geolocation;
+  locationAccess: LocationAccess;
   orientation: Orientation;
   launchArgs: LaunchArguments;
   fonts: FontLoader;

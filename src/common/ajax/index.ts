@@ -15,6 +15,7 @@ export {
   removeLoginIdPass,
   clearLocalState,
   onSessionEnd,
+  onSessionStart,
 } from './session';
 export { upload, upload1 } from './upload';
 export { location2Address, addressToLocation, type AddressQuery, type Coordinates } from './geocoding';

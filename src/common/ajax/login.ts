@@ -4,6 +4,7 @@ import type { Session } from '@/common/records';
 import { exchange, LOGIN_PATH } from './exchange';
 import { AjaxError, TEXTS } from './failure';
 import { reportError } from './report';
+import { sessionStarted } from './session';
 
 export interface LoginCredentials {
   loginId?: string;
@@ -17,8 +18,8 @@ const LOGIN_METHODS: readonly number[] = Object.values(config.LOGIN_METHOD);
 
 /**
  * Posts the credentials to "/au/login" with the blocking overlay. On success the reply body is stored
- * as the session and is the result. The method number only chooses whether the login is allowed; it is
- * not sent. The caller's record gains `loginType`.
+ * as the session, the session's listeners hear of its start, and the body is the result. The method
+ * number only chooses whether the login is allowed; it is not sent. The caller's record gains `loginType`.
  */
 export async function login(
   credentials: LoginCredentials,
@@ -38,5 +39,6 @@ export async function login(
   });
   // The login path never asks for a re-login: it is exempt from the gate and a "401" is a failure.
   if (outcome.kind !== 'value') throw new AjaxError(outcome.kind === 'failure' ? outcome.text : '');
+  sessionStarted();
   return outcome.value as Session;
 }

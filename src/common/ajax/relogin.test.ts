@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '@/common/config';
 import { apiError, apiOk } from '@/platform/memory';
 import { certifiedSession, ending, PASSWORD, remember, remembered, setup } from './ajax.fixture';
-import { onSessionEnd, post, post1 } from './index';
+import { login, onSessionEnd, onSessionStart, post, post1 } from './index';
+import { getUserSession } from './session';
 
 afterEach(() => vi.useRealTimers());
 
@@ -169,4 +170,40 @@ describe('the end of the session', () => {
     expect(ended).not.toHaveBeenCalled();
     stop();
   });
+});
+
+describe('the start of a session', () => {
+  it.each([
+    {
+      name: 'a login typed by the driver',
+      call: () => login({ loginId: 'driver7', password: PASSWORD }),
+      loginReply: apiOk(freshSession),
+      started: 1,
+    },
+    {
+      name: 'a silent re-login that renews the session',
+      call: () => post('/tm/x'),
+      loginReply: apiOk(freshSession),
+      started: 1,
+    },
+    {
+      name: 'a silent re-login that fails',
+      call: () => post('/tm/x'),
+      loginReply: apiError('1000001', '密码错误'),
+      started: 0,
+    },
+  ])(
+    'is announced $started time(s) at $name, with its session stored',
+    async ({ call, loginReply, started }) => {
+      const control = setup();
+      remember(control);
+      control.http.reply('/tm/x', apiError('401', '登录已失效'), apiOk('done'));
+      control.http.reply('/au/login', loginReply);
+      const tokens: unknown[] = [];
+      const stop = onSessionStart(() => tokens.push(getUserSession().attrs.token));
+      await ending(call());
+      expect(tokens).toEqual(new Array(started).fill('tok-fresh-777777'));
+      stop();
+    },
+  );
 });

@@ -6,7 +6,31 @@ import { platform } from '@/platform';
 import { holdRememberedPassword, reportError } from './report';
 import { isRecord } from './values';
 
+const sessionStartListeners = new Set<() => void>();
 const sessionEndListeners = new Set<() => void>();
+
+function tell(listeners: Set<() => void>): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch {
+      // One listener's fault must not keep the others from hearing it.
+    }
+  }
+}
+
+/**
+ * Calls `listener` whenever a session begins: a login typed by the driver or a silent re-login with the
+ * remembered credentials, once its session is stored. Returns the function that drops the listener.
+ */
+export function onSessionStart(listener: () => void): () => void {
+  sessionStartListeners.add(listener);
+  return () => sessionStartListeners.delete(listener);
+}
+
+export function sessionStarted(): void {
+  tell(sessionStartListeners);
+}
 
 /**
  * Calls `listener` whenever the session ends for good: a logout or an account deletion (the session set
@@ -19,13 +43,7 @@ export function onSessionEnd(listener: () => void): () => void {
 }
 
 export function sessionEnded(): void {
-  for (const listener of [...sessionEndListeners]) {
-    try {
-      listener();
-    } catch {
-      // One listener's fault must not keep the others from hearing the end.
-    }
-  }
+  tell(sessionEndListeners);
 }
 
 /** The stored session, or a record with an empty `attrs` when there is none (or after a logout). */

@@ -135,6 +135,8 @@ export function createTaskList(ctx: ScreenContext) {
     tipsType: '',
     longitude: '' as number | '',
     latitude: '' as number | '',
+    /** The list is on screen (not covered by a pushed screen, nor behind another tab). */
+    visible: false,
     model: '',
     androidVersions: '',
 
@@ -154,6 +156,7 @@ export function createTaskList(ctx: ScreenContext) {
     },
 
     onShow() {
+      state.visible = true;
       platform()
         .geolocation.getLocation({ type: 'gcj02' })
         .then((fix) => {
@@ -163,6 +166,10 @@ export function createTaskList(ctx: ScreenContext) {
         .catch(() => {});
       state.currentDate = today();
       void state.query(true);
+    },
+
+    onHide() {
+      state.visible = false;
     },
 
     /** Loads the active tab: page 1 afresh when `refresh`, else the next page unless the list is complete. */

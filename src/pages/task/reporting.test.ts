@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from '@/app';
+import { clearUserSession, login } from '@/common/ajax';
 import { createTestScreen } from '@/platform/screen';
 import type { MemoryControl } from '@/platform/memory';
 import { createTaskList } from './index';
@@ -34,6 +36,7 @@ describe('background reporting on the Android road', () => {
     openList();
     await flush();
     control.events.emit(LOCATION_DATA, WAYBILL);
+    await flush();
 
     expect(control.native.sequence).toEqual([
       'AMapModule.start',
@@ -52,6 +55,7 @@ describe('background reporting on the Android road', () => {
     const list = openList();
     await flush();
     control.events.emit(LOCATION_DATA, WAYBILL);
+    await flush();
     control.native.deliverFix(FIX);
     await flush(1000);
 
@@ -84,6 +88,7 @@ describe('background reporting on the Android road', () => {
     openList();
     await flush();
     control.events.emit(LOCATION_DATA, WAYBILL);
+    await flush();
     control.events.emit(LOCATION_COMPLETE, true);
     control.native.deliverFix(FIX);
     await flush(1000);
@@ -115,6 +120,7 @@ describe('background reporting on the Android road', () => {
       const list = openList();
       await flush();
       control.events.emit(LOCATION_DATA, WAYBILL);
+      await flush();
       control.http.clear(path);
       script(control);
       control.native.deliverFix(FIX);
@@ -238,3 +244,136 @@ describe('reporting on the iOS road', () => {
     expect(list.tipsMsg).toBe('');
   });
 });
+
+describe('reporting follows the session, in one tab of the phone', () => {
+  const UNDER_WAY = { id: 21, taskId: 'YD202406010007', plateNo: '鲁A3K528', status: 2 };
+  /** The name under which the tabs of the app share the reporter's role. */
+  const REPORTER_LOCK = 'driver-reporter';
+  const starts = () => control.native.sequence.filter((call) => call === 'AMapModule.start').length;
+  const asked = () => control.http.sent('/tm/task/select/task/by/driver').length;
+
+  /**
+   * The app started with a session and a waybill under way (the phone set up by `before` first); the
+   * waybill list is never opened.
+   */
+  async function launch(before: () => void = () => {}) {
+    control = setupWaybillPlatform();
+    control.http.ok('/tm/task/select/task/by/driver', { items: [UNDER_WAY], total: 1 });
+    control.http.reply('/ws/geocoder/v1/', geocodeReply());
+    control.http.ok('/tm/track/insert', true);
+    before();
+    App.onReady();
+    await vi.dynamicImportSettled();
+    await flush(1000);
+  }
+
+  async function reportedTaskIds(): Promise<unknown[]> {
+    control.native.deliverFix(FIX);
+    await flush(1000);
+    return control.http
+      .sent('/tm/track/insert')
+      .map((request) => (request.data as { taskId: string }).taskId);
+  }
+
+  it('begins again for the waybill under way after a logout and a login, without the waybill list', async () => {
+    await launch();
+    expect(starts()).toBe(1);
+    clearUserSession();
+    expect(control.native.sequence.at(-1)).toBe('AMapModule.destroy');
+
+    control.http.ok('/au/login', { userId: 7, attrs: { token: 'token-8', driverStatus: 1 } });
+    await login({ loginId: 'wangjianjun', password: 'demo1234' });
+    await flush(1000);
+    expect(asked()).toBe(2);
+    expect(starts()).toBe(2);
+    expect(await reportedTaskIds()).toEqual([UNDER_WAY.taskId]);
+    expect(control.navigator.calls).toEqual([]);
+  });
+
+  it('begins after the silent re-login that a stale session at launch needed', async () => {
+    await launch(() => {
+      // The first screen's request met "401": the stale session is gone when the reporting's code loads.
+      control.store.remove('userSession');
+      control.http.ok('/au/login', { userId: 7, attrs: { token: 'token-8', driverStatus: 1 } });
+    });
+    expect(asked()).toBe(0);
+
+    await login({ loginId: 'wangjianjun', password: 'demo1234' });
+    await flush(1000);
+    expect(starts()).toBe(1);
+  });
+
+  it('takes no fix while another tab reports, and takes over when that tab closes', async () => {
+    let otherTab: ReturnType<MemoryControl['locks']['otherTab']> | undefined;
+    await launch(() => {
+      otherTab = control.locks.otherTab();
+      otherTab.hold(REPORTER_LOCK, { onHeld: () => {} });
+    });
+    expect(starts()).toBe(0);
+    expect(asked()).toBe(0);
+
+    otherTab?.close();
+    await flush(1000);
+    expect(control.locks.holds(REPORTER_LOCK)).toBe(true);
+    expect(starts()).toBe(1);
+    expect(await reportedTaskIds()).toEqual([UNDER_WAY.taskId]);
+  });
+
+  it('hands the role to a tab where the driver begins a waybill, and takes it back when that tab closes', async () => {
+    await launch();
+    const otherTab = control.locks.otherTab();
+    const lostThere = vi.fn();
+    // The driver clocks in in the other tab: it takes the role over.
+    otherTab.hold(REPORTER_LOCK, { onHeld: () => {}, onLost: lostThere }, { take: true });
+    await flush();
+    expect(control.native.sequence.slice(-4)).toEqual([
+      'push-live.closeService',
+      'PowerModule.stopService',
+      'AMapModule.stop',
+      'AMapModule.destroy',
+    ]);
+    expect(await reportedTaskIds()).toEqual([]);
+
+    // Back in this tab, a clock-in takes it back at once.
+    const list = openListKeepingPlatform();
+    list.getLocationfun('YD202406010002', '鲁B54321');
+    await flush();
+    expect(lostThere).toHaveBeenCalledOnce();
+    expect(await reportedTaskIds()).toEqual(['YD202406010002']);
+  });
+
+  it('stops the reporting tab when the driver arrives in another, and takes no fix for the arrived waybill', async () => {
+    let otherTab: ReturnType<MemoryControl['locks']['otherTab']> | undefined;
+    const lostThere = vi.fn();
+    await launch(() => {
+      otherTab = control.locks.otherTab();
+      otherTab.hold(REPORTER_LOCK, { onHeld: () => {}, onLost: lostThere });
+    });
+    openListKeepingPlatform();
+    await flush();
+    control.events.emit(LOCATION_COMPLETE, true);
+    await flush();
+    expect(lostThere).toHaveBeenCalledOnce();
+    expect(control.locks.holds(REPORTER_LOCK)).toBe(true);
+    expect(await reportedTaskIds()).toEqual([]);
+    expect(starts()).toBe(0);
+  });
+
+  it('gives the role up at the end of the session, so that another tab may take it', async () => {
+    await launch();
+    clearUserSession();
+    expect(control.locks.holds(REPORTER_LOCK)).toBe(false);
+    const heldThere = vi.fn();
+    control.locks.otherTab().hold(REPORTER_LOCK, { onHeld: heldThere });
+    await flush();
+    expect(heldThere).toHaveBeenCalledOnce();
+  });
+});
+
+/** The waybill list on the platform already installed. */
+function openListKeepingPlatform() {
+  control.http.ok('/md/carr-driver/find', { items: [], total: 0 });
+  const screen = createTestScreen(createTaskList, { route: 'pages/task/index' });
+  screen.load();
+  return screen.logic;
+}

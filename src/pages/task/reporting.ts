@@ -1,17 +1,22 @@
-// Background position reporting, for as long as the app runs. The waybill list drives it through the
+// Background position reporting, for as long as a session runs. The waybill list drives it through the
 // app-wide events ("locationData" begins it for a waybill, "locationComplete" true ends it); it also
-// resumes as the app starts (resume.ts), continues after a refused arrival, and stops when the session
-// ends. Android road: the native location module delivers a fix about every 5 minutes, whatever screen
-// is shown. iOS road: each "locationData" and each clock-in takes one fix of the geolocation service.
-// Every fix becomes a track point in the outbox (track-outbox.ts), which sends it.
-import { failureText, location2Address, onSessionEnd } from '@/common/ajax';
+// resumes whenever a session begins (at the app's start, at a login, at a silent re-login) for the
+// waybill under way, continues after a refused arrival, and stops when the session ends. Android road:
+// the native location module delivers a fix about every 5 minutes, whatever screen is shown; of all the
+// app's tabs only the reporter takes fixes (reporter-role.ts). iOS road: each "locationData" and each
+// clock-in takes one fix of the geolocation service. Every fix becomes a track point in the outbox
+// (track-outbox.ts), which sends it.
+import { failureText, location2Address, onSessionEnd, onSessionStart } from '@/common/ajax';
+import { selectTasksByDriver } from '@/common/api/task';
 import { showTips } from '@/common/tips';
 import { formatDateTime } from '@/common/utils';
 import { platform } from '@/platform';
 import type { AddressParts, EventBus, LocationFix, NativeModules, Platform } from '@/platform';
-import { amapStartOptions, androidModules } from './road';
+import { asReporter, isReporter, leaveReporterRole } from './reporter-role';
+import { amapStartOptions, androidModules, isIosRoad } from './road';
 import {
   drainOutbox,
+  hasCertifiedSession,
   newPointId,
   queuePoint,
   startOutbox,
@@ -43,11 +48,17 @@ export interface ReportingHost {
 const KEEP_ALIVE_NOTICE = { title: 'Corvana-自动打卡', content: '正在后台运行', mode: 1 };
 const POLLING_PERIOD = 60;
 const CLICK_RELEASE_MS = 2000;
+const UNDER_WAY = 2;
 
 interface ReportingState {
   modules: NativeModules | undefined;
-  /** The waybill the Android module reports for, from a begin until the session ends. */
+  /**
+   * The waybill the Android module reports for, from a begin until the session ends (or until another
+   * tab takes reporting over); while another tab reports, the waybill this one reports for once it may.
+   */
   current?: LocationData;
+  /** The question for the waybill under way, while it is asked. */
+  asking?: Promise<void>;
   /** An arrival ended reporting: fixes are dropped until the next begin. */
   complete: boolean;
   /** The waybill list, once loaded: it shows what became of each fix. */
@@ -148,11 +159,35 @@ function listen(modules: NativeModules, data: LocationData): void {
   });
 }
 
+function startModules(modules: NativeModules, data: LocationData): void {
+  listen(modules, data);
+  const pushLive = modules['push-live'];
+  pushLive.startPollingTask(POLLING_PERIOD);
+  modules.PowerModule.startService();
+  pushLive.startService({ ...KEEP_ALIVE_NOTICE }, () => {});
+}
+
+function stopModules(modules: NativeModules): void {
+  modules['push-live'].closeService(() => {});
+  modules.PowerModule.stopService();
+  modules.AMapModule.stop(() => {});
+  modules.AMapModule.destroy();
+}
+
+/** Another tab took reporting over: this one stops its fixes and waits to take it back. */
+function yieldToOtherTab(): void {
+  const state = reporting();
+  if (state.modules) stopModules(state.modules);
+  state.current = undefined;
+  reportUnderWay();
+}
+
 /**
  * Reporting begins for a waybill; a second begin hands the module a callback for the new one. A begin
- * ends the drop an earlier arrival set: the fixes after it belong to the waybill begun.
+ * ends the drop an earlier arrival set: the fixes after it belong to the waybill begun. A begin made by
+ * the driver's move in this tab (`take`) makes it the reporter at once; another waits its turn.
  */
-export function beginReporting(data: LocationData): void {
+export function beginReporting(data: LocationData, { take = true } = {}): void {
   const state = reporting();
   const { modules } = state;
   void startOutbox();
@@ -162,17 +197,51 @@ export function beginReporting(data: LocationData): void {
   }
   state.complete = false;
   if (state.host) state.host.isComplete = false;
-  listen(modules, data);
-  const pushLive = modules['push-live'];
-  pushLive.startPollingTask(POLLING_PERIOD);
-  modules.PowerModule.startService();
-  pushLive.startService({ ...KEEP_ALIVE_NOTICE }, () => {});
+  state.current = data;
+  asReporter(() => startModules(modules, data), { take, lost: yieldToOtherTab });
 }
 
-/** The waybill reported for now (Android road), if any. */
+/** Asks the platform for the driver's waybill under way and begins reporting for it (Android road). */
+async function askUnderWay(): Promise<void> {
+  const state = reporting();
+  let task;
+  try {
+    const page = await selectTasksByDriver({ status: UNDER_WAY, pageSize: 1, pageNum: 1 });
+    task = page?.items?.[0];
+  } catch {
+    return; // offline or refused: the list's clock-in still begins it
+  }
+  if (!task?.taskId || state.current || !hasCertifiedSession()) return;
+  beginReporting({ taskId: task.taskId, plateNo: task.plateNo ?? '' }, { take: false });
+}
+
+/** Once this tab is the reporter, reporting begins for the waybill under way, if there is one. */
+function reportUnderWay(): void {
+  const state = reporting();
+  asReporter(
+    () => {
+      state.asking ??= askUnderWay().finally(() => (state.asking = undefined));
+    },
+    { take: false, lost: yieldToOtherTab },
+  );
+}
+
+/**
+ * A session runs (the app started with one, or a login stored one): the points left waiting are sent,
+ * and for a certified driver with a waybill under way the location module reports for it, without
+ * waiting for the waybill list to be opened and its clock-in pressed.
+ */
+export function resumeReporting(): void {
+  void startOutbox();
+  // Without a certified session the request would send the driver to the login screen or be refused.
+  if (isIosRoad() || !hasCertifiedSession() || reporting().current) return;
+  reportUnderWay();
+}
+
+/** The waybill this tab takes fixes for now (Android road), if any. */
 export function reportedWaybill(): LocationData | undefined {
   const state = reporting();
-  return state.complete ? undefined : state.current;
+  return state.complete || !isReporter() ? undefined : state.current;
 }
 
 /**
@@ -188,14 +257,11 @@ export function continueAfterFailedArrival(waybill: LocationData): void {
 /** Ends reporting and its keep-alive services: the session has ended (logout, deletion, lost session). */
 export function stopReporting(): void {
   const state = states.get(platform());
-  if (!state?.current) return;
+  if (!state) return;
+  leaveReporterRole();
+  if (!state.current) return;
   state.current = undefined;
-  const { modules } = state;
-  if (!modules) return;
-  modules['push-live'].closeService(() => {});
-  modules.PowerModule.stopService();
-  modules.AMapModule.stop(() => {});
-  modules.AMapModule.destroy();
+  if (state.modules) stopModules(state.modules);
 }
 
 onSessionEnd(() => {
@@ -203,6 +269,14 @@ onSessionEnd(() => {
     stopReporting();
   } catch {
     // No platform installed yet: nothing runs.
+  }
+});
+
+onSessionStart(() => {
+  try {
+    resumeReporting();
+  } catch {
+    // No platform installed yet: the app's start resumes it.
   }
 });
 
@@ -242,12 +316,15 @@ export function createReporting(host: ReportingHost, events: EventBus) {
     events.on(LOCATION_COMPLETE, (flag) => {
       host.isComplete = Boolean(flag);
       state.complete = Boolean(flag);
+      // An arrival in this tab ends the waybill's fixes in every tab: this one takes the role over
+      // (and takes no fix while the flag is set).
+      if (flag && modules && !isReporter()) asReporter(() => {}, { take: true, lost: yieldToOtherTab });
     });
     // The start screen took the module (its callback replaced ours) and closed without a start: the
     // waybill reported before goes on, unless an arrival ended its reporting. The keep-alive services
     // were never stopped, so only the module is started again.
     events.on(LOCATION_RELEASED, () => {
-      if (modules && state.current && !state.complete) listen(modules, state.current);
+      if (modules && state.current && !state.complete && isReporter()) listen(modules, state.current);
     });
   }
 

@@ -10,6 +10,7 @@ import { insertTrack, type TrackPointBody } from '@/common/api/task';
 import { config } from '@/common/config';
 import { readStored } from '@/common/storage-keys';
 import { platform, type DurableQueue, type Platform } from '@/platform';
+import { noteAccepted, noteFix } from './track-times';
 
 /** A fix as it waits to be sent, with the moment it was taken. */
 export interface QueuedPoint {
@@ -128,6 +129,13 @@ async function refreshStatus(state: OutboxState, recount = false): Promise<void>
   }
 }
 
+/** This driver's points waiting now, counted afresh from the outbox that all tabs share. */
+export async function countWaiting(): Promise<number> {
+  const state = outbox();
+  await refreshStatus(state);
+  return state.status.pending;
+}
+
 /** One point went: the count under the list's tabs follows a drain point by point, without a read. */
 function countSent(state: OutboxState): void {
   state.status.pending = Math.max(0, state.status.pending - 1);
@@ -140,7 +148,10 @@ function countSent(state: OutboxState): void {
 export async function queuePoint(point: QueuedPoint, fresh = false): Promise<void> {
   const state = outbox();
   point.userId ??= sessionUserId();
-  if (fresh) state.fresh.add(point.id);
+  if (fresh) {
+    state.fresh.add(point.id);
+    noteFix(point.taskId);
+  }
   try {
     await state.queue.add(point);
   } catch {
@@ -149,7 +160,8 @@ export async function queuePoint(point: QueuedPoint, fresh = false): Promise<voi
   await refreshStatus(state);
 }
 
-function isOffline(): boolean {
+/** The app's offline flag: true while the phone has no network. */
+export function isOffline(): boolean {
   try {
     return readStored('networkType') === true;
   } catch {
@@ -219,6 +231,7 @@ async function sendOne(point: QueuedPoint, state: OutboxState, result: DrainResu
     // Only its first try: a point that has to wait becomes part of the backlog.
     await withDeadline(send(point, state.fresh.delete(point.id)));
     result.sent += 1;
+    noteAccepted(point.taskId);
   } catch (error) {
     if (failureReason(error) !== 'refused') {
       result.failure = error;

@@ -30,6 +30,8 @@ import { MemoryMaps } from './map';
 import { MemoryAlbum, MemoryImages, MemoryPreviewer, MemoryQr, MemoryScanner } from './media';
 import { MemoryNative } from './native';
 import { MemoryHttp, MemoryNetwork, MemoryUploader } from './network';
+import { MemoryLocationAccess } from './location-access';
+import { MemoryLocks } from './locks';
 import { MemoryQueues } from './queues';
 import { MemoryCredentials, MemoryStore } from './store';
 
@@ -108,11 +110,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     store: new MemoryStore(),
     credentials: new MemoryCredentials(),
     queues: new MemoryQueues(),
+    locks: new MemoryLocks(),
     http: new MemoryHttp(),
     uploader: new MemoryUploader(),
     network,
     device: new MemoryDevice(systemInfo(options.system)),
     geolocation: new MemoryGeolocation(),
+    locationAccess: new MemoryLocationAccess(),
     orientation: new MemoryOrientation(),
     launchArgs: new MemoryLaunchArgs(),
     fonts: new MemoryFonts(),

@@ -7,9 +7,14 @@ import { wgs84ToGcj02 } from './gcj02';
 /** ms a fix may take before the request fails. */
 const FIX_TIMEOUT = 20000;
 
+/** The code of a fix refused for want of the permission. */
+const PERMISSION_DENIED = 1;
+
+/** `noteFix` hears of each fix whether it was refused for want of the permission. */
 export function createGeolocation(
   source: globalThis.Geolocation | undefined = navigator.geolocation,
   lookup?: AddressLookup,
+  noteFix: (refused: boolean) => void = () => {},
 ): Geolocation {
   return {
     getLocation(options) {
@@ -20,6 +25,7 @@ export function createGeolocation(
         }
         source.getCurrentPosition(
           ({ coords }) => {
+            noteFix(false);
             const position: GeoPosition = {
               ...wgs84ToGcj02(coords.longitude, coords.latitude),
               speed: coords.speed ?? 0,
@@ -30,7 +36,10 @@ export function createGeolocation(
             if (!lookup) return resolve({ ...position, address: {} });
             void lookup(position).then((address) => resolve({ ...position, address }));
           },
-          (error) => reject({ errMsg: `getLocation:fail ${error.message || 'code ' + error.code}` }),
+          (error) => {
+            noteFix(error.code === PERMISSION_DENIED);
+            reject({ errMsg: `getLocation:fail ${error.message || 'code ' + error.code}` });
+          },
           { enableHighAccuracy: true, timeout: FIX_TIMEOUT, maximumAge: 0 },
         );
       });

@@ -21,6 +21,7 @@ import { createLeafletMaps } from './map';
 import { deferredNativeHost } from './native-host';
 import { createNetworkStatus } from './network';
 import { createOutside } from './outside';
+import { deferredLocationAccess, deferredTabLocks } from './deferred-locations';
 import { deferredQueues } from './deferred-queues';
 import {
   createFontLoader,
@@ -64,6 +65,7 @@ function fromMedia<T extends object>(
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const http = createFetchHttpClient();
+  const location = deferredLocationAccess();
   const geolocation = deferredService<Geolocation>(
     'getLocation',
     async () => {
@@ -74,6 +76,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       return createGeolocation(
         navigator.geolocation,
         createAddressLookup(http, { ...config.map, timeout: config.networkTimeout }),
+        (refused) => location.noteFix(refused),
       );
     },
     ['getLocation'],
@@ -93,6 +96,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       ['get', 'set', 'remove'],
     ),
     queues: deferredQueues(),
+    locks: deferredTabLocks(),
     http,
     uploader: createFetchUploadClient(),
     network: createNetworkStatus(),
@@ -106,6 +110,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         }),
     },
     geolocation,
+    locationAccess: location.access,
     orientation: createOrientation(),
     launchArgs: createLaunchArguments(),
     fonts: createFontLoader((task) => afterFirstScreen(task, firstScreenDrawn)),
