@@ -14,6 +14,7 @@ import { createBattery } from './battery';
 import { createSecureCredentials } from './credentials';
 import { phoneSystemInfo, statusBarHeightOf } from './device';
 import { createTracker } from './location';
+import { createNativeLocationAccess } from './location-access';
 import { createCameraImageChooser, createNativeScanner } from './media';
 import { createNativeModules } from './modules';
 import { createSystemNetworkStatus } from './network';
@@ -43,6 +44,7 @@ export async function createNativePlatform(web: Platform, stack: ScreenStack): P
     lookup: createAddressLookup(web.http, { ...config.map, timeout: config.networkTimeout }),
     tell,
   });
+  const battery = createBattery(platform);
   bindSystemBackButton(stack);
   return {
     ...web,
@@ -56,6 +58,7 @@ export async function createNativePlatform(web: Platform, stack: ScreenStack): P
     outside: createSystemOutside(web.outside),
     push: createPushIdClient(platform === 'ios' || androidPush ? systemPushIdSource : undefined),
     notifications: createSystemNotificationSettings(settings),
-    native: createNativeModules({ tracker, battery: createBattery(platform), settings }),
+    native: createNativeModules({ tracker, battery, settings }),
+    locationAccess: createNativeLocationAccess({ platform, tracker, battery, settings }),
   };
 }

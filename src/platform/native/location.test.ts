@@ -48,7 +48,7 @@ function installShellModules() {
   device.native = createNativeModules({
     tracker,
     battery: { isExempt: async () => true, requestExemption: async () => {} },
-    settings: { open: openSettings },
+    settings: { open: openSettings, hasAutostartScreen: true },
   });
   return device.native;
 }

@@ -59,6 +59,8 @@ const XIAOMI_BACKGROUND: Component = {
 
 export interface SystemSettings {
   open(screen: SettingsScreen): Promise<void>;
+  /** Whether the phone's maker has an auto-start manager of his own that the driver must set (Android). */
+  hasAutostartScreen: boolean;
 }
 
 /** `appId` is the app's package name, `brand` the maker as the system gives it ("Xiaomi", "HUAWEI", ...). */
@@ -117,6 +119,7 @@ export function createSystemSettings(options: {
   }
 
   return {
+    hasAutostartScreen: options.platform === 'android' && brand in AUTOSTART,
     async open(screen) {
       if (options.platform !== 'android') {
         // iOS has one settings page per app, and no battery or auto-start settings.
