@@ -3,12 +3,8 @@
 // and the median and 99th-percentile time to each answer. The clients share the sandbox's process, as in the
 // other benchmarks: the figures compare builds of the sandbox on one machine, not machines.
 // BENCH_READERS, BENCH_READ_MS and BENCH_REPORTS change the three numbers.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { formatMoment } from '../sandbox/clock';
-import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
-import { buildServer } from '../sandbox/server';
+import { withDemoSandbox, type DemoSandbox, type Envelope } from './demo-sandbox';
 
 const READERS = Math.max(1, Number(process.env.BENCH_READERS) || 50);
 const READ_MS = Math.max(100, Number(process.env.BENCH_READ_MS) || 10_000);
@@ -16,12 +12,7 @@ const REPORTS = Math.max(1, Number(process.env.BENCH_REPORTS) || 500);
 const WARM_UP_READS = 200;
 const ACCEPTED = '0000000';
 
-interface Envelope {
-  retCode: string;
-  rspBody: Record<string, unknown>;
-}
-
-type Post = (apiPath: string, body: unknown) => Promise<Envelope>;
+type Post = DemoSandbox['post'];
 
 interface Figures {
   answered: number;
@@ -105,42 +96,12 @@ function line(name: string, result: Figures): string {
 }
 
 export async function runSandboxBench(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-bench-'));
-  const server = await buildServer({
-    port: 0,
-    databaseFile: path.join(dir, 'sandbox.db'),
-    uploadDir: path.join(dir, 'uploads'),
-    scenario: 'demo',
-  });
-  try {
-    const origin = await server.listen();
-    let token = '';
-    const post: Post = async (apiPath, body) => {
-      const response = await fetch(`${origin}/api${apiPath}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-        body: JSON.stringify(body),
-      });
-      return (await response.json()) as Envelope;
-    };
-    const session = await post('/au/login', { ...DEMO_ACCOUNTS.certified, loginType: '40', userType: 4 });
-    token = String((session.rspBody.attrs as { token: string }).token);
-    const underWay = await post('/tm/task/select/task/by/driver', {
-      status: 2,
-      pageSize: 1,
-      pageNum: 1,
-      userType: 4,
-    });
-    const taskId = String((underWay.rspBody.items as { taskId: string }[])[0].taskId);
-
+  await withDemoSandbox(async ({ server, taskId, post }) => {
     const read = await reads(post);
     const reported = await reports(post, taskId, server.clock.now());
     const sqlite = server.db.prepare('SELECT sqlite_version()').pluck().get();
     console.log(`\nSandbox benchmark (Node ${process.versions.node}, SQLite ${String(sqlite)})\n`);
     console.log(line(`cargo hall page, ${READERS} clients for ${READ_MS / 1000} s`, read));
     console.log(line(`${REPORTS} position reports at once`, reported));
-  } finally {
-    await server.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
