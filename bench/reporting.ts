@@ -2,9 +2,6 @@
 // to send a backlog. Part one runs the outbox as the app runs it (a fix every 5 minutes, a drain at every
 // fix and whenever the network returns) through a day of 288 fixes with the network down 20 % of the
 // time in stretches of up to an hour; part two drains 300 waiting points against the sandbox.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { config } from '../src/common/config';
 import { installPlatform, type HttpClient, type Platform } from '../src/platform';
 import { MemoryFeedback } from '../src/platform/memory/feedback';
@@ -21,8 +18,7 @@ import {
   type QueuedPoint,
 } from '../src/pages/task/track-outbox';
 import { formatMoment } from '../sandbox/clock';
-import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
-import { buildServer } from '../sandbox/server';
+import { withDemoSandbox } from './demo-sandbox';
 
 const FIXES_PER_DAY = 288;
 const DOWN_SHARE = 0.2;
@@ -112,32 +108,8 @@ async function simulatedDay() {
   };
 }
 
-async function backlogDrain() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'reporting-bench-'));
-  const server = await buildServer({
-    port: 0,
-    databaseFile: path.join(dir, 'sandbox.db'),
-    uploadDir: path.join(dir, 'uploads'),
-    scenario: 'demo',
-  });
-  try {
-    const origin = await server.listen();
-    const post = async (apiPath: string, body: unknown, token?: string) => {
-      const response = await fetch(`${origin}/api${apiPath}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-        body: JSON.stringify(body),
-      });
-      return ((await response.json()) as { rspBody: Record<string, unknown> }).rspBody;
-    };
-    const session = await post('/au/login', { ...DEMO_ACCOUNTS.certified, loginType: '40', userType: 4 });
-    const token = String((session.attrs as { token: string }).token);
-    const page = await post(
-      '/tm/task/select/task/by/driver',
-      { status: 2, pageSize: 1, pageNum: 1, userType: 4 },
-      token,
-    );
-    const taskId = String((page.items as { taskId: string }[])[0].taskId);
+function backlogDrain() {
+  return withDemoSandbox(async ({ server, origin, session, taskId }) => {
     // The app's requests go to the sandbox's port.
     const fetchClient = createFetchHttpClient();
     const http: HttpClient = {
@@ -150,10 +122,7 @@ async function backlogDrain() {
     const began = performance.now();
     const result = await drainOutbox();
     return { ms: performance.now() - began, sent: result.sent };
-  } finally {
-    await server.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 export async function runReportingBench(): Promise<void> {

@@ -22,6 +22,7 @@ import { BASELINE_PREFIX, buildAppInto, buildBaselineInto } from './builds';
 import { runLighthouse } from './lighthouse';
 import { installProbe, pageThrough, tapUntilDrawn, type PagingOptions } from './probe';
 import { runReportingBench } from './reporting';
+import { runSandboxBench } from './sandbox';
 import { growWorld } from './world';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
@@ -430,13 +431,17 @@ async function main(): Promise<void> {
   }
 }
 
-/** `npm run bench -- reporting` runs the reporting part alone; with no argument every part runs. */
+/**
+ * `npm run bench -- reporting` runs the reporting part alone (`-- sandbox` the sandbox's throughput); with no
+ * argument every part runs.
+ */
 const parts = process.argv.slice(2);
 const wants = (part: string) => parts.length === 0 || parts.includes(part);
 
 async function runAll(): Promise<void> {
   if (wants('cargo')) await main();
   if (wants('reporting')) await runReportingBench();
+  if (wants('sandbox')) await runSandboxBench();
 }
 
 runAll()

@@ -56,7 +56,12 @@ export async function migrate(db: Db, dir: string = MIGRATIONS_DIR): Promise<str
 export async function openDatabase(file: string): Promise<Db> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // A commit waits for the log to reach the disk only at checkpoints: what the sandbox always ran with
+    // (the native driver it used before was built with that default), and a write many times faster.
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   await migrate(db);

@@ -30,52 +30,32 @@ function bindable(value: unknown): SQLInputValue {
   return (value === undefined ? null : value) as SQLInputValue;
 }
 
-export class Statement {
-  private plucked = false;
-  private readonly names: string[];
+/**
+ * A statement compiled once for its text. Rows come from the driver as arrays and are made into plain
+ * objects here, with the column names read once: quicker than the driver's own row objects, which have no
+ * prototype and are slow to read, and than reading the names for every row.
+ */
+class Compiled {
+  private names: string[] | undefined;
+  private columns: string[] | undefined;
 
   constructor(
-    private readonly inner: StatementSync,
+    readonly inner: StatementSync,
     readonly source: string,
   ) {
-    this.names = namedParameters(source);
+    inner.setReturnArrays(true);
   }
 
-  /** Rows come back as the value of their first column (`pluck(false)` switches back). */
-  pluck(toggle = true): this {
-    this.plucked = toggle;
-    this.inner.setReturnArrays(toggle);
-    return this;
+  record(row: unknown[]): Record<string, unknown> {
+    // SQLite compiles a statement again when the schema changed, with perhaps other columns.
+    if (this.columns?.length !== row.length) this.columns = this.inner.columns().map((column) => column.name);
+    const record: Record<string, unknown> = {};
+    for (let i = 0; i < row.length; i += 1) record[this.columns[i]] = row[i];
+    return record;
   }
 
-  get(...params: unknown[]): unknown {
-    const row = this.inner.get(...this.bind(params));
-    return this.plucked && row ? (row as unknown as unknown[])[0] : row;
-  }
-
-  all(...params: unknown[]): unknown[] {
-    const rows = this.inner.all(...this.bind(params));
-    return this.plucked ? rows.map((row) => (row as unknown as unknown[])[0]) : rows;
-  }
-
-  run(...params: unknown[]): RunResult {
-    // Counts come back as numbers: the database never reads big integers.
-    return this.inner.run(...this.bind(params)) as RunResult;
-  }
-
-  /** The driver's arguments: the named values (none when no object was given), then the positional ones. */
-  private bind(params: unknown[]): [Bound, ...SQLInputValue[]] {
-    let named: Bound = NO_NAMES;
-    const positional: SQLInputValue[] = [];
-    for (const param of params) {
-      if (Array.isArray(param)) for (const item of param) positional.push(bindable(item));
-      else if (isNamedObject(param)) named = this.namedValues(param);
-      else positional.push(bindable(param));
-    }
-    return [named, ...positional];
-  }
-
-  private namedValues(values: Record<string, unknown>): Bound {
+  namedValues(values: Record<string, unknown>): Bound {
+    this.names ??= namedParameters(this.source);
     const bound: Bound = {};
     for (const name of this.names) {
       if (!(name in values)) throw new RangeError(`Missing named parameter "${name}"`);
@@ -85,11 +65,64 @@ export class Statement {
   }
 }
 
+export class Statement {
+  private plucked = false;
+
+  constructor(private readonly compiled: Compiled) {}
+
+  get source(): string {
+    return this.compiled.source;
+  }
+
+  /** Rows come back as the value of their first column (`pluck(false)` switches back). */
+  pluck(toggle = true): this {
+    this.plucked = toggle;
+    return this;
+  }
+
+  get(...params: unknown[]): unknown {
+    const row = this.compiled.inner.get(...this.bind(params)) as unknown as unknown[] | undefined;
+    return row && this.shaped(row);
+  }
+
+  all(...params: unknown[]): unknown[] {
+    const rows = this.compiled.inner.all(...this.bind(params)) as unknown as unknown[][];
+    return rows.map((row) => this.shaped(row));
+  }
+
+  run(...params: unknown[]): RunResult {
+    // Counts come back as numbers: the database never reads big integers.
+    return this.compiled.inner.run(...this.bind(params)) as RunResult;
+  }
+
+  private shaped(row: unknown[]): unknown {
+    return this.plucked ? row[0] : this.compiled.record(row);
+  }
+
+  /** The driver's arguments: the named values (none when no object was given), then the positional ones. */
+  private bind(params: unknown[]): [Bound, ...SQLInputValue[]] {
+    let named: Bound = NO_NAMES;
+    const positional: SQLInputValue[] = [];
+    for (const param of params) {
+      if (Array.isArray(param)) for (const item of param) positional.push(bindable(item));
+      else if (isNamedObject(param)) named = this.compiled.namedValues(param);
+      else positional.push(bindable(param));
+    }
+    return [named, ...positional];
+  }
+}
+
+/** The compiled statements kept: the db modules prepare their statements at every call. */
+const KEPT_STATEMENTS = 500;
+/** A statement that changes the schema: the kept statements are dropped when one is prepared. */
+const SCHEMA_CHANGE = /^\s*(?:CREATE|ALTER|DROP)\b/i;
+
 // One name serves every depth: SQLite releases or rolls back the innermost savepoint of that name.
 const SAVEPOINT = '"nested transaction"';
 
 export class Database {
   private readonly inner: DatabaseSync;
+  private readonly kept = new Map<string, Compiled>();
   private readonly steps: Record<
     'begin' | 'commit' | 'rollback' | 'savepoint' | 'release' | 'undo',
     StatementSync
@@ -111,12 +144,24 @@ export class Database {
     return this.inner.isTransaction;
   }
 
+  /** A statement for the text, compiled once and kept while it is in use (the least used goes first). */
   prepare(sql: string): Statement {
-    return new Statement(this.inner.prepare(sql), sql);
+    let compiled = this.kept.get(sql);
+    if (compiled) {
+      this.kept.delete(sql);
+    } else {
+      if (SCHEMA_CHANGE.test(sql)) this.kept.clear();
+      compiled = new Compiled(this.inner.prepare(sql), sql);
+      if (this.kept.size >= KEPT_STATEMENTS) this.kept.delete(this.kept.keys().next().value as string);
+    }
+    this.kept.set(sql, compiled);
+    return new Statement(compiled);
   }
 
+  /** Runs statements without results; the kept statements are dropped, as these may change the schema. */
   exec(sql: string): this {
     this.inner.exec(sql);
+    this.kept.clear();
     return this;
   }
 
@@ -157,6 +202,7 @@ export class Database {
   }
 
   close(): void {
+    this.kept.clear();
     this.inner.close();
   }
 }

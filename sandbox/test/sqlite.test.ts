@@ -72,13 +72,34 @@ describe('results', () => {
     expect(select.get('a')).toBe('a');
     expect(select.get('none')).toBeUndefined();
     expect(select.all('a')).toEqual(['a']);
-    expect(select.pluck(false).get('a')).toEqual({ body: 'a', tag: 'x' });
+    // Plain objects, as a reply or a spread expects them.
+    expect(select.pluck(false).get('a')).toStrictEqual({ body: 'a', tag: 'x' });
+    expect(select.all('a')).toStrictEqual([{ body: 'a', tag: 'x' }]);
   });
 
   it('answers a pragma with its rows, or its value when simple', () => {
     expect(db.pragma('foreign_keys = ON')).toEqual([]);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(db.pragma('table_info(notes)')).toHaveLength(4);
+  });
+});
+
+describe('statements prepared again', () => {
+  it('keep their own single-value setting', () => {
+    db.prepare('INSERT INTO notes (body) VALUES (?)').run('a');
+    const sql = 'SELECT body FROM notes';
+    expect(db.prepare(sql).pluck().get()).toBe('a');
+    expect(db.prepare(sql).get()).toEqual({ body: 'a' });
+  });
+
+  it('follow the schema: an added column and a renamed one appear under their names', () => {
+    db.prepare('INSERT INTO notes (body) VALUES (?)').run('a');
+    const sql = 'SELECT * FROM notes';
+    expect(Object.keys(db.prepare(sql).get() as object)).toEqual(['id', 'body', 'tag', 'weight']);
+    db.exec('ALTER TABLE notes ADD COLUMN extra TEXT');
+    expect(Object.keys(db.prepare(sql).get() as object)).toEqual(['id', 'body', 'tag', 'weight', 'extra']);
+    db.prepare('ALTER TABLE notes RENAME COLUMN tag TO label').run();
+    expect(db.prepare(sql).get()).toEqual({ id: 1, body: 'a', label: null, weight: null, extra: null });
   });
 });
 
@@ -157,12 +178,13 @@ describe('a database file', () => {
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('opens in WAL mode with foreign keys and a busy timeout, and keeps its rows when opened again', async () => {
+  it('opens in WAL mode (synced at checkpoints) with foreign keys and a busy timeout, and keeps its rows when opened again', async () => {
     const file = path.join(dir, 'world.db');
     const first = await openDatabase(file);
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(first.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(first.pragma('busy_timeout', { simple: true })).toBe(5000);
+    expect(first.pragma('synchronous', { simple: true })).toBe(1);
     const migrations = first.prepare('SELECT COUNT(*) FROM migrations').pluck().get();
     first.exec('CREATE TABLE kept (value TEXT)');
     first.prepare('INSERT INTO kept (value) VALUES (?)').run('still here');
