@@ -15,7 +15,6 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { merge, mesh } from 'topojson-client';
 import { topology } from 'topojson-server';
 import { presimplify, simplify } from 'topojson-simplify';
-import type { GeometryCollection, Objects, Topology } from 'topojson-specification';
 import { PLACES } from '../sandbox/db/gazetteer';
 import { wgs84ToGcj02 } from '../src/platform/web/gcj02';
 
@@ -127,7 +126,8 @@ function inRegion(feature: Feature): boolean {
   return positionsOf(feature).some(inside);
 }
 
-const isChinese = (feature: { properties?: { adm0_a3?: string } }) => feature.properties?.adm0_a3 === 'CHN';
+const isChinese = (feature: { properties?: { adm0_a3?: unknown } | null }) =>
+  feature.properties?.adm0_a3 === 'CHN';
 
 const source = process.argv[2];
 if (!source) {
@@ -138,10 +138,16 @@ const states = JSON.parse(readFileSync(source, 'utf8')) as { features: Feature[]
 
 const shown = states.features.filter(inRegion);
 const shapes = topology({ states: { type: 'FeatureCollection', features: shown } } as never, 1e6);
-const simple = simplify(presimplify(shapes as Topology<Objects<object>>), MIN_WEIGHT);
-const collection = simple.objects.states as GeometryCollection<{ adm0_a3?: string }>;
+type Shapes = Parameters<typeof presimplify>[0];
+type Shape = NonNullable<Parameters<typeof mesh>[1]>;
 
-const land = merge(simple, collection.geometries as Parameters<typeof merge>[1]) as unknown as {
+const simple = simplify(presimplify(shapes as Shapes), MIN_WEIGHT);
+const collection = simple.objects.states as Shape;
+
+const land = merge(
+  simple,
+  (collection as { geometries: Parameters<typeof merge>[1] }).geometries,
+) as unknown as {
   coordinates: Position[][][];
 };
 const coast = mesh(simple, collection, (a, b) => a === b) as unknown as { coordinates: Position[][] };
