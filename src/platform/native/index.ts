@@ -9,6 +9,7 @@ import { config } from '@/common/config';
 import type { ScreenStack } from '../navigator';
 import type { Platform } from '../types';
 import { createAddressLookup } from '../web/address-lookup';
+import { createPhotoAlbum } from './album';
 import { bindSystemBackButton, createLinkArguments, createSystemOrientation } from './app';
 import { createBattery } from './battery';
 import { createSecureCredentials } from './credentials';
@@ -46,6 +47,7 @@ export async function createNativePlatform(web: Platform, stack: ScreenStack): P
   });
   const battery = createBattery(platform);
   bindSystemBackButton(stack);
+  const images = createCameraImageChooser(web.feedback, tell);
   return {
     ...web,
     credentials: createSecureCredentials(),
@@ -53,8 +55,9 @@ export async function createNativePlatform(web: Platform, stack: ScreenStack): P
     device,
     orientation: createSystemOrientation(),
     launchArgs: createLinkArguments(launch?.url ?? ''),
-    scanner: createNativeScanner(tell),
-    images: createCameraImageChooser(web.feedback, tell),
+    scanner: createNativeScanner(web.feedback, tell, images),
+    images,
+    album: createPhotoAlbum(platform, tell),
     outside: createSystemOutside(web.outside),
     push: createPushIdClient(platform === 'ios' || androidPush ? systemPushIdSource : undefined),
     notifications: createSystemNotificationSettings(settings),

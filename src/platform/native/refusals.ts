@@ -10,6 +10,7 @@ export const REFUSALS = {
     '未允许始终使用位置信息，锁屏或切到后台后将无法记录车辆位置。请在设置中选择“始终允许”。',
   locationServices: '手机定位服务未开启，无法记录车辆位置。请在系统设置中打开定位服务。',
   camera: '未开启相机权限，无法拍照和扫码。请在设置中允许本应用使用相机。',
+  photos: '未开启相册权限，无法保存图片。请在设置中允许本应用访问相册。',
 } as const;
 
 export type Refusal = keyof typeof REFUSALS;

@@ -5,8 +5,8 @@ import type { ScanResult, Scanner } from '../types';
 import { createLayer } from './overlay';
 import { pickFiles } from './media';
 
-const CANCELLED = { errMsg: 'scanCode:fail cancel' };
-const NOT_FOUND = { errMsg: 'scanCode:fail no code found' };
+export const SCAN_CANCELLED = { errMsg: 'scanCode:fail cancel' };
+export const NO_CODE_FOUND = { errMsg: 'scanCode:fail no code found' };
 
 type Decoder = typeof jsQRType;
 
@@ -34,9 +34,10 @@ function pixelsOf(source: CanvasImageSource, width: number, height: number, canv
   return context.getImageData(0, 0, canvas.width, canvas.height);
 }
 
-async function decodeFile(file: File): Promise<string | undefined> {
+/** The text of a QR code in a picture file (one chosen from the album), if any. */
+export async function decodePicture(picture: Blob): Promise<string | undefined> {
   const decode = await loadDecoder();
-  const bitmap = await createImageBitmap(file);
+  const bitmap = await createImageBitmap(picture);
   const pixels = pixelsOf(bitmap, bitmap.width, bitmap.height, document.createElement('canvas'));
   bitmap.close();
   return pixels && decodePixels(decode, pixels.data, pixels.width, pixels.height);
@@ -90,7 +91,7 @@ export function createScanner(): Scanner {
           stream?.getTracks().forEach((track) => track.stop());
           layer.remove();
           if (outcome.result !== undefined) resolve({ result: outcome.result, scanType: 'QR_CODE' });
-          else reject(outcome.failure ?? CANCELLED);
+          else reject(outcome.failure ?? SCAN_CANCELLED);
         };
 
         const scanFrame = () => {
@@ -103,13 +104,13 @@ export function createScanner(): Scanner {
           frame = requestAnimationFrame(scanFrame);
         };
 
-        bar.append(button('取消', () => finish({ failure: CANCELLED })));
+        bar.append(button('取消', () => finish({ failure: SCAN_CANCELLED })));
         if (!onlyFromCamera) {
           bar.append(
             button('相册', () => {
               pickFiles({ accept: 'image/*', multiple: false })
-                .then(([file]) => decodeFile(file))
-                .then((text) => finish(text ? { result: text } : { failure: NOT_FOUND }))
+                .then(([file]) => decodePicture(file))
+                .then((text) => finish(text ? { result: text } : { failure: NO_CODE_FOUND }))
                 .catch(() => {
                   // The album was closed without a choice: the camera keeps scanning.
                 });
