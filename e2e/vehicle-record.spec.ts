@@ -2,7 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { formatDate } from '../sandbox/clock';
-import { logInToHall, openCarrierOffer, overlayGone, rowOf, screenOf as screen } from './support/app';
+import {
+  choosePayee,
+  openBooking,
+  openTab,
+  openVehicleList,
+  overlayGone,
+  rowOf,
+  screenOf as screen,
+} from './support/app';
 import { expect, test } from './support/fixtures';
 
 // The driver's vehicles: registering one from its licence in two steps, certified by the platform and
@@ -25,15 +33,6 @@ const row = (scope: Locator, label: string): Locator =>
   rowOf(scope, label).filter({
     has: scope.page().locator('.qor-field__label', { hasText: new RegExp(`^${label}\\*?$`) }),
   });
-
-async function openVehicleList(page: Page): Promise<Locator> {
-  await logInToHall(page);
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
-  await screen(page, 'pages/mine/index').getByText('车辆', { exact: true }).click();
-  const list = screen(page, LIST);
-  await expect(list.getByTestId('vehicle-list')).toBeVisible();
-  return list;
-}
 
 /** Chooses a photo from the album for one photo slot of a screen. */
 async function addPhoto(page: Page, scope: Locator, type: string, name: string): Promise<void> {
@@ -218,13 +217,8 @@ test('the demo driver registers a vehicle from its licence, has it certified and
   await controls.move('vehicle.certify', { plateNo: NEW_PLATE });
 
   await list.getByRole('button', { name: '返回' }).click();
-  await page.locator('.tab-bar').getByText('找货', { exact: true }).click();
-  const { cargo, detail } = await openCarrierOffer(page, db);
-  await overlayGone(page);
-  await detail.locator('.qor-btn', { hasText: '接单' }).click();
-  const book = screen(page, 'pages/cargo/book');
-  await expect(row(book, '车辆')).toContainText('鲁A3K528');
-  await overlayGone(page);
+  await openTab(page, '找货');
+  const { cargo, book } = await openBooking(page, db);
   await row(book, '车辆').getByRole('button').click();
   const picker = page.locator('.van-picker');
   await picker.locator('.van-picker-column__item', { hasText: NEW_PLATE }).click();
@@ -232,10 +226,8 @@ test('the demo driver registers a vehicle from its licence, has it certified and
   await picker.locator('.van-picker__confirm').click();
   await expect(row(book, '车辆')).toContainText(NEW_PLATE);
 
-  await row(book, '收款姓名').getByRole('link').first().click();
-  const payee = screen(page, 'pages/selector-page/payee');
-  await payee.getByText('6217001210012345678').click();
-  await expect(payee).toHaveCount(0);
+  await choosePayee(page, book);
+  await expect(screen(page, 'pages/selector-page/payee')).toHaveCount(0);
   await book.locator('.qor-btn', { hasText: '确认' }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(book.getByText('接单成功')).toBeVisible();
