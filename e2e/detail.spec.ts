@@ -135,8 +135,7 @@ test('the detail of a waybill under way shows its log and track, and takes an ex
   await report.getByText('道路拥堵', { exact: true }).click();
   await expect(report.getByPlaceholder('请填写(20字以内)')).toHaveCount(0);
   await report.getByText('添加', { exact: true }).click();
-  await expect(page.getByText('是否添加异常事件？')).toBeVisible();
-  await confirmModal(page);
+  await confirmModal(page, '是否添加异常事件？');
   await expect(report.getByText('添加成功')).toBeVisible();
   await screens.save(page, 'exception added');
 

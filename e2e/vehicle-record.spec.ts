@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { formatDate } from '../sandbox/clock';
 import {
   choosePayee,
+  confirmModal,
   openBooking,
   openTab,
   openVehicleList,
@@ -256,8 +257,7 @@ test('the driver makes another vehicle his default in its detail', async ({
   await screens.save(page, 'vehicle detail of an uncertified vehicle');
 
   await row(detail, '缺省接单车辆').getByRole('switch').click();
-  await expect(page.getByText('是否确认设为默认车辆？')).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).click();
+  await confirmModal(page, '是否确认设为默认车辆？');
   await expect(detail.getByText('操作成功')).toBeVisible();
   await expect(row(detail, '缺省接单车辆').locator('input')).toHaveValue('是');
   await expect(row(detail, '缺省接单车辆').getByRole('switch')).toHaveCount(0);
@@ -296,8 +296,7 @@ test("the driver corrects a vehicle's capacity and the change log holds the sent
   await row(detail, '车辆类型').scrollIntoViewIfNeeded();
   await screens.save(page, 'vehicle detail rows while editing');
   await detail.locator('.qor-btn', { hasText: '提交' }).click();
-  await expect(page.getByText('是否提交更新？')).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).click();
+  await confirmModal(page, '是否提交更新？');
   await expect(detail).toHaveCount(0);
   await expect(list).toBeVisible();
 

@@ -118,8 +118,7 @@ test('the demo driver starts a planned waybill, is tracked on the way and arrive
   await pressOnCard(card(page), '到达');
   await fillField(page, '卸车量', '32.4');
   await footerButton(page, '到达').click();
-  await expect(page.getByText('是否确认到达？')).toBeVisible();
-  await confirmModal(page);
+  await confirmModal(page, '是否确认到达？');
   await expect(page.getByText('当前定位不在始发电子围栏范围内，到达失败')).toBeVisible();
   await screens.save(page, 'arrival outside the fence');
 

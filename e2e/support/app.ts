@@ -66,8 +66,9 @@ export async function openProfileEntry(page: Page, entry: string): Promise<void>
   await screenOf(page, 'pages/mine/index').getByText(entry, { exact: true }).click();
 }
 
-/** Confirms the dialog on screen, whichever of "确认" and "确定" its button reads. */
-export async function confirmModal(page: Page): Promise<void> {
+/** Confirms the dialog on screen, whichever of "确认" and "确定" its button reads, once it asks `question`. */
+export async function confirmModal(page: Page, question?: string): Promise<void> {
+  if (question) await expect(page.getByText(question)).toBeVisible();
   await page
     .locator('.van-dialog')
     .filter({ visible: true })

@@ -49,8 +49,7 @@ export async function openStartForm(page: Page): Promise<void> {
 /** Sends the start form on show, confirms the question and waits for the success. */
 export async function confirmStart(page: Page): Promise<void> {
   await footerButton(page, '起运').click();
-  await expect(page.getByText('是否确认起运？')).toBeVisible();
-  await confirmModal(page);
+  await confirmModal(page, '是否确认起运？');
   await expect(page.getByText('起运成功')).toBeVisible();
 }
 
