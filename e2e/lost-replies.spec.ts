@@ -6,11 +6,11 @@ import {
   logInToHall,
   openAppWithSession,
   openBooking,
-  openWallet,
   rowOf,
   screenOf,
 } from './support/app';
 import { expect, test } from './support/fixtures';
+import { openWallet, submitWithdrawal, withdrawFirstSettlement } from './support/wallet';
 import { allowLocationAt, confirmStart, openStartForm } from './support/waybills';
 
 // Moves whose reply is lost after the server has made them: every reply to the move's path is dropped
@@ -33,12 +33,7 @@ test('a withdrawal whose reply is lost after it was paid reads "提现申请成�
   const driverId = world['driver.demo'];
   const wallet = await openWallet(page);
   const before = accountStatistics(db, driverId);
-  await wallet.getByText('提现>', { exact: true }).click();
-  const withdraw = screenOf(page, 'pages/mine/wallet/withdraw');
-  const settlements = withdraw.locator('[data-test="settlement"]');
-  await expect(settlements).toHaveCount(3);
-  await settlements.first().click();
-  const amount = (await withdraw.locator('[data-test="withdraw-amount"]').textContent())!;
+  const { withdraw, amount } = await withdrawFirstSettlement(page, wallet);
   const dueFen = Math.round(Number(amount.replace(/[^\d.]/g, '')) * 100);
 
   const withdrawalMovements = () =>
@@ -49,8 +44,7 @@ test('a withdrawal whose reply is lost after it was paid reads "提现申请成�
   const movementsBefore = withdrawalMovements();
 
   await controls.fault({ path: '/fm/web/driver-settle/withdraw', kind: 'dropAfter' });
-  await withdraw.getByText('确认提交', { exact: true }).click();
-  await confirmModal(page);
+  await submitWithdrawal(page, withdraw);
   await expect(
     withdraw.getByText('提现申请成功，预计24小时内到账，最终提现结果以银行到账结果为准'),
   ).toBeVisible();

@@ -154,16 +154,6 @@ export async function choosePayee(page: Page, book: Locator): Promise<void> {
   await screenOf(page, 'pages/selector-page/payee').getByText('6217001210012345678').click();
 }
 
-/** Logs the demo driver in and opens his wallet from the profile tab. */
-export async function openWallet(page: Page): Promise<Locator> {
-  await logInToHall(page);
-  await openProfileEntry(page, '钱包');
-  const wallet = screenOf(page, 'pages/mine/wallet/index');
-  await expect(wallet).toBeVisible();
-  await overlayGone(page);
-  return wallet;
-}
-
 /** Logs the demo driver in and opens the list of his vehicles from the profile tab. */
 export async function openVehicleList(page: Page): Promise<Locator> {
   await logInToHall(page);
