@@ -9,7 +9,7 @@ import {
   rowOf,
   screenOf,
 } from './support/app';
-import { expect, test } from './support/fixtures';
+import { errorsBesides, expect, test } from './support/fixtures';
 import { openWallet, submitWithdrawal, withdrawFirstSettlement } from './support/wallet';
 import { allowLocationAt, confirmStart, openStartForm } from './support/waybills';
 
@@ -19,7 +19,7 @@ import { allowLocationAt, confirmStart, openStartForm } from './support/waybills
 // server has made the move once.
 
 /** The browser logs each dropped connection; nothing else may go wrong. */
-const realErrors = (errors: string[]) => errors.filter((error) => !error.includes('net::ERR_EMPTY_RESPONSE'));
+const DROPPED = /net::ERR_EMPTY_RESPONSE/;
 
 test('a withdrawal whose reply is lost after it was paid reads "提现申请成功" and is paid once', async ({
   page,
@@ -33,8 +33,7 @@ test('a withdrawal whose reply is lost after it was paid reads "提现申请成�
   const driverId = world['driver.demo'];
   const wallet = await openWallet(page);
   const before = accountStatistics(db, driverId);
-  const { withdraw, amount } = await withdrawFirstSettlement(page, wallet);
-  const dueFen = Math.round(Number(amount.replace(/[^\d.]/g, '')) * 100);
+  const { withdraw, dueFen } = await withdrawFirstSettlement(page, wallet);
 
   const withdrawalMovements = () =>
     db
@@ -54,7 +53,7 @@ test('a withdrawal whose reply is lost after it was paid reads "提现申请成�
   expect(withdrawalMovements()).toBe(movementsBefore + 1);
   const after = accountStatistics(db, driverId);
   expect(Math.round(before.realCashBalance * 100) - Math.round(after.realCashBalance * 100)).toBe(dueFen);
-  expect(realErrors(pageErrors)).toEqual([]);
+  expect(errorsBesides(pageErrors, DROPPED)).toEqual([]);
 });
 
 test('a booking whose reply is lost after the waybill was made reads "接单成功" and books once', async ({
@@ -83,7 +82,7 @@ test('a booking whose reply is lost after the waybill was made reads "接单成�
   const waybills = db.prepare('SELECT status, driver_id FROM tasks WHERE cargo_id = ?').all(cargo.id);
   expect(waybills).toEqual([{ status: 1, driver_id: world['driver.demo'] }]);
   expect(db.prepare('SELECT COUNT(*) FROM orders WHERE cargo_id = ?').pluck().get(cargo.id)).toBe(1);
-  expect(realErrors(pageErrors)).toEqual([]);
+  expect(errorsBesides(pageErrors, DROPPED)).toEqual([]);
 });
 
 test('a start whose reply is lost after the waybill went under way reads "起运成功" and starts once', async ({
@@ -119,5 +118,5 @@ test('a start whose reply is lost after the waybill went under way reads "起运
     .pluck()
     .get(taskRef) as number;
   expect(logsAfter - logsBefore).toBe(1);
-  expect(realErrors(pageErrors)).toEqual([]);
+  expect(errorsBesides(pageErrors, DROPPED)).toEqual([]);
 });

@@ -3,7 +3,7 @@ import { place } from '../sandbox/db/gazetteer';
 import { trackPointsOf, type StoredTrackPoint } from '../sandbox/db/track-points';
 import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
 import { openAppWithSession, openTab, screenOf, submitLogin } from './support/app';
-import { expect, test as journey } from './support/fixtures';
+import { errorsBesides, expect, test as journey } from './support/fixtures';
 import {
   allowLocationAt,
   FIX_INTERVAL,
@@ -197,9 +197,7 @@ test.describe('the tracking status on the waybill list', () => {
     await expect.poll(road.reported).toBe(before + 3);
     await expect(line(page)).toContainText('位置上报中');
     await expect(line(page)).not.toContainText('待上传');
-    expect(
-      pageErrors.filter((error) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(error)),
-    ).toEqual([]);
+    expect(errorsBesides(pageErrors, /ERR_INTERNET_DISCONNECTED|Failed to load resource/)).toEqual([]);
   });
 
   test('warns when the platform takes no point for two intervals, and sends them on request', async ({
@@ -232,7 +230,7 @@ test.describe('the tracking status on the waybill list', () => {
     await screens.save(page, 'panel sent');
     await closePanel(page);
     await expect(line(page)).toContainText('位置上报中');
-    expect(pageErrors.filter((error) => !/502|Failed to load resource/.test(error))).toEqual([]);
+    expect(errorsBesides(pageErrors, /502|Failed to load resource/)).toEqual([]);
   });
 
   test('warns when the location permission is taken back, in the line and in the panel', async ({

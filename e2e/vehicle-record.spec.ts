@@ -12,7 +12,7 @@ import {
   rowOf,
   screenOf as screen,
 } from './support/app';
-import { expect, test } from './support/fixtures';
+import { errorsBesides, expect, test } from './support/fixtures';
 
 // The driver's vehicles: registering one from its licence in two steps, certified by the platform and
 // then booked with; making another vehicle the default; correcting a vehicle and its change log.
@@ -126,7 +126,7 @@ test.describe('step 2 of the registration on a slow or broken network', () => {
     await overlayGone(page);
     await screens.save(page, 'step 1 after step 2 failed to load');
     // The refused file and the shell's word about it; nothing else.
-    expect(pageErrors.filter((error) => !/add2_2|ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
+    expect(errorsBesides(pageErrors, /add2_2|ERR_INTERNET_DISCONNECTED/)).toEqual([]);
   });
 });
 

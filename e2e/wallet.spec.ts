@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { accountStatistics } from '../sandbox/db/wallet';
 import { overlayGone, pick, rowOf, screenOf } from './support/app';
-import { expect, test } from './support/fixtures';
+import { errorsBesides, expect, test } from './support/fixtures';
 import { openWallet, submitWithdrawal, withdrawFirstSettlement } from './support/wallet';
 
 // The demo driver's wallet: the balance, a year of movements filtered by month and carrier in three
@@ -162,7 +162,7 @@ test('a withdrawal whose connection drops before the server acts is told as not 
   const driverId = world['driver.demo'];
   const wallet = await openWallet(page);
   const before = accountStatistics(sandbox.server.db, driverId);
-  const { withdraw, settlements, amount } = await withdrawFirstSettlement(page, wallet);
+  const { withdraw, settlements, amount, dueFen } = await withdrawFirstSettlement(page, wallet);
 
   // Every attempt is dropped (the browser sends a POST again once when its socket was reset).
   await controls.fault({ path: '/fm/web/driver-settle/withdraw', kind: 'drop' });
@@ -184,10 +184,9 @@ test('a withdrawal whose connection drops before the server acts is told as not 
     withdraw.getByText('提现申请成功，预计24小时内到账，最终提现结果以银行到账结果为准'),
   ).toBeVisible();
   await withdraw.getByRole('button', { name: '返回' }).click();
-  const dueFen = Math.round(Number(amount.replace(/[^\d.]/g, '')) * 100);
   const after = (Math.round(before.realCashBalance * 100) - dueFen) / 100;
   await expect(wallet.locator('[data-test="cash-balance"]')).toHaveText(`¥${yuan(after)}`);
   expect(accountStatistics(sandbox.server.db, driverId).realCashBalance).toBe(after);
   // The browser logs the dropped connection; nothing else went wrong.
-  expect(pageErrors.filter((error) => !error.includes('net::ERR_EMPTY_RESPONSE'))).toEqual([]);
+  expect(errorsBesides(pageErrors, /net::ERR_EMPTY_RESPONSE/)).toEqual([]);
 });

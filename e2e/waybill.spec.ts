@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { place } from '../sandbox/db/gazetteer';
 import { trackPointsOf } from '../sandbox/db/track-points';
 import { confirmModal, openAppWithSession, openTab } from './support/app';
-import { expect, test } from './support/fixtures';
+import { errorsBesides, expect, test } from './support/fixtures';
 import type { Position } from './support/geo';
 import {
   allowLocationAt,
@@ -287,9 +287,7 @@ test('positions taken offline wait on the phone through a reload and reach the s
   expect(late.filter((point) => point.receivedTime! > point.trackTime).length).toBeGreaterThanOrEqual(2);
   await expect(statusLine(page).filter({ hasText: '待上传' })).toHaveCount(0);
   expect(await waitingFixTimes(page)).toEqual([]);
-  expect(
-    pageErrors.filter((error) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(error)),
-  ).toEqual([]);
+  expect(errorsBesides(pageErrors, /ERR_INTERNET_DISCONNECTED|Failed to load resource/)).toEqual([]);
 });
 
 test('the app opened again with a waybill under way reports without the waybill list', async ({
@@ -351,5 +349,5 @@ test('a photo whose upload failed stops the start until it is sent again, and th
     .get(taskRef) as { loadImg: string | null; loadPoundImg: string | null };
   expect(stored.loadImg?.split(',')).toHaveLength(1);
   expect(stored.loadPoundImg?.split(',')).toHaveLength(1);
-  expect(pageErrors.filter((error) => !/Failed to load resource/.test(error))).toEqual([]);
+  expect(errorsBesides(pageErrors, /Failed to load resource/)).toEqual([]);
 });

@@ -16,19 +16,20 @@ export async function openWallet(page: Page): Promise<Locator> {
 
 /**
  * Opens the withdrawal from the wallet and ticks the first of its three settlements; gives the screen,
- * its settlements and the amount it then shows.
+ * its settlements, and the amount it then shows as written and in fen.
  */
 export async function withdrawFirstSettlement(
   page: Page,
   wallet: Locator,
-): Promise<{ withdraw: Locator; settlements: Locator; amount: string }> {
+): Promise<{ withdraw: Locator; settlements: Locator; amount: string; dueFen: number }> {
   await wallet.getByText('提现>', { exact: true }).click();
   const withdraw = screenOf(page, 'pages/mine/wallet/withdraw');
   const settlements = withdraw.locator('[data-test="settlement"]');
   await expect(settlements).toHaveCount(3);
   await settlements.first().click();
   const amount = (await withdraw.locator('[data-test="withdraw-amount"]').textContent())!;
-  return { withdraw, settlements, amount };
+  const dueFen = Math.round(Number(amount.replace(/[^\d.]/g, '')) * 100);
+  return { withdraw, settlements, amount, dueFen };
 }
 
 /** Submits the withdrawal on show and confirms it. */
