@@ -39,8 +39,8 @@ export async function startWithSession(page: Page, baseURL: string): Promise<voi
 }
 
 /**
- * Opens the app with the demo driver's session, as on a later day of his (the invitation to the
- * driving-record settings was accepted before), and waits for the cargo hall's cards.
+ * Opens the app with the demo driver's session, as on a later day (he accepted the invitation to the
+ * driving-record settings before), and waits for the cargo hall's cards.
  */
 export async function openAppWithSession(page: Page, baseURL: string): Promise<void> {
   await startWithSession(page, baseURL);

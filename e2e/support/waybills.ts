@@ -12,7 +12,7 @@ import type { Position } from './geo';
 /** How long the app waits between two fixes for the waybill under way. */
 export const FIX_INTERVAL = 300000;
 
-/** A tab of the waybill list ("待起运", "在途", "到达", "完成"). */
+/** A tab of the waybill list ("计划", "在途", "到达", "已结算", "完成"). */
 export const waybillTab = (page: Page, title: string): Locator =>
   screenOf(page, 'pages/task/index').locator('.qor-tabs__text', { hasText: new RegExp(`^${title}$`) });
 
