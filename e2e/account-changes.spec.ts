@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
 import { LOST_MOBILE_DRIVER } from '../sandbox/db/seed/lost-mobile';
 import { DEFAULT_SETTINGS } from '../sandbox/settings';
-import { logIn, overlayGone, screenOf, submitLogin } from './support/app';
+import { confirmModal, logIn, openTab, overlayGone, screenOf, submitLogin } from './support/app';
 import { expect, storedValue, test } from './support/fixtures';
 
 // The changes of the login data: password, mobile in two steps, mobile by identity card, and the
@@ -20,16 +20,11 @@ async function openSettings(page: Page): Promise<Locator> {
   await page.context().grantPermissions(['geolocation', 'notifications']);
   await logIn(page);
   await expect(screenOf(page, 'pages/cargo/index')).toBeVisible();
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+  await openTab(page, '我的');
   await screenOf(page, 'pages/mine/index').locator('.mine-user').click();
   const settings = screenOf(page, 'pages/mine/setting/index');
   await expect(settings.getByText('密码修改')).toBeVisible();
   return settings;
-}
-
-async function confirmDialog(page: Page, question: string): Promise<void> {
-  await expect(page.getByText(question)).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).click();
 }
 
 /** Back at an empty login screen: nothing of the old login stays on the phone. */
@@ -70,7 +65,7 @@ test('the certified driver changes his password and logs in with the new one onl
 
   await input(form, '请输入原始密码').fill(certified.password);
   await form.getByText('确认提交').click();
-  await confirmDialog(page, '您确定要修改密码吗？');
+  await confirmModal(page, '您确定要修改密码吗？');
   await expect(form.getByText('修改成功')).toBeVisible();
   await screens.save(page, 'password changed');
 
@@ -113,7 +108,7 @@ test('the driver changes his mobile in two steps with the texted codes and logs 
   await input(step2, '请输入验证码').fill(await controls.latestCode(NEW_MOBILE));
   await screens.save(page, 'step 2 filled');
   await step2.getByText('确认提交').click();
-  await confirmDialog(page, '您确定要绑定该手机号吗？');
+  await confirmModal(page, '您确定要绑定该手机号吗？');
   const done = page.getByRole('dialog').filter({ hasText: '绑定成功' });
   await expect(done).toContainText('提示');
   await expect(done.locator('.van-dialog__message')).toHaveText('绑定成功\n请重新登录', {
@@ -168,7 +163,7 @@ test.describe('a driver whose number no longer works', () => {
     await input(form, '请再输入新密码').fill('again123');
     await screens.save(page, 'identity check filled');
     await form.getByText('确认提交').click();
-    await confirmDialog(page, '是否修改提交？');
+    await confirmModal(page, '是否修改提交？');
     await expect(form.getByText('操作成功')).toBeVisible();
     await screens.save(page, 'changed');
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { rowOf, screenOf, submitLogin } from './support/app';
+import { confirmModal, rowOf, screenOf, submitLogin } from './support/app';
 import { expect, storedValue, test } from './support/fixtures';
 
 // The account journeys: registration with a texted code, logging in, and the login's failures.
@@ -49,8 +49,7 @@ test('a new driver registers with a texted code, logs in and meets the certifica
   await register.getByText('我已阅读并同意').click();
   await screens.save(page, 'registration filled');
   await register.getByText('确认提交').click();
-  await expect(page.getByText('是否确认注册？')).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).click();
+  await confirmModal(page, '是否确认注册？');
 
   // Sent back to an empty login screen: the registration cleared the local state.
   await expect(register).toHaveCount(0);

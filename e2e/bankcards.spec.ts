@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { logIn, overlayGone, rowOf, screenOf } from './support/app';
+import { confirmModal, logIn, openProfileEntry, overlayGone, rowOf, screenOf } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // The demo driver keeps his bank cards: he adds one, makes it his default and removes another.
@@ -10,16 +10,10 @@ const tiles = (list: Locator) => list.getByTestId('bankcard');
 
 async function openCardList(page: Page): Promise<Locator> {
   await logIn(page);
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
-  await screenOf(page, 'pages/mine/index').getByText('银行卡', { exact: true }).click();
+  await openProfileEntry(page, '银行卡');
   const list = screenOf(page, 'pages/mine/bankcard/index');
   await expect(list.getByText('我的银行卡')).toBeVisible();
   return list;
-}
-
-async function confirmModal(page: Page, question: string): Promise<void> {
-  await expect(page.getByText(question)).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).click();
 }
 
 test('the demo driver adds a card, makes it his default and removes another', async ({

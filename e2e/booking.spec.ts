@@ -1,6 +1,13 @@
 import QRCode from 'qrcode';
 import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
-import { logInToHall, openCarrierOffer, overlayGone, rowOf as row, screenOf as screen } from './support/app';
+import {
+  confirmModal,
+  logInToHall,
+  openCarrierOffer,
+  overlayGone,
+  rowOf as row,
+  screenOf as screen,
+} from './support/app';
 import { expect, test } from './support/fixtures';
 
 // Booking a load: from the cargo hall to the detail, the booking with a vehicle and a payee chosen on the
@@ -122,8 +129,7 @@ test("an agent's cargo scanned from his code is booked for the agent, who confir
   await screens.save(page, 'shared cargo');
 
   await share.locator('.qor-btn', { hasText: '确认' }).click();
-  await expect(page.getByText('是否确认接单？')).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).click();
+  await confirmModal(page, '是否确认接单？');
   await expect(page.getByText(/^您的接单请求已提交，正在等待经纪人确认/)).toBeVisible();
   await screens.save(page, 'waiting for the agent');
   await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { trackPointsOf } from '../sandbox/db/track-points';
 import { expect, test } from './support/fixtures';
-import { logIn, overlayGone, screenOf } from './support/app';
+import { confirmModal, logIn, openProfileEntry, openTab, overlayGone, screenOf } from './support/app';
+import { cardOf, taskIdOf, waybillTab as listTab } from './support/waybills';
 
 // The demo driver looks at a waybill under way (寿光 to 北京新发地): its parties and amounts, then its log and
 // the track on the map from the positioning service and from his own reported positions; he reports an
@@ -10,17 +11,6 @@ import { logIn, overlayGone, screenOf } from './support/app';
 
 const DETAIL = 'pages/task/detail';
 const RATING = 'pages/task/evaluation-service';
-
-const listTab = (page: Page, title: string) =>
-  screenOf(page, 'pages/task/index').locator('.qor-tabs__text', { hasText: new RegExp(`^${title}$`) });
-const cardOf = (page: Page, from: string, to: string) =>
-  page.locator('.qor-card-task:visible').filter({ hasText: from }).filter({ hasText: to });
-const confirmModal = (page: Page) =>
-  page
-    .getByRole('button', { name: '确认' })
-    .or(page.getByRole('button', { name: '确定' }))
-    .filter({ visible: true })
-    .click();
 
 /** The land's colour on the base map, drawn when no tile address is set. */
 const LAND = [0xf4, 0xf1, 0xe6];
@@ -59,7 +49,7 @@ function baseMapUnderTrack(page: Page): Promise<{ samples: number; drawn: number
 
 async function openWaybillList(page: Page): Promise<void> {
   await logIn(page);
-  await page.locator('.tab-bar').getByText('运单', { exact: true }).click();
+  await openTab(page, '运单');
   await expect(page.getByText('共3条')).toBeVisible();
 }
 
@@ -145,8 +135,7 @@ test('the detail of a waybill under way shows its log and track, and takes an ex
   await report.getByText('道路拥堵', { exact: true }).click();
   await expect(report.getByPlaceholder('请填写(20字以内)')).toHaveCount(0);
   await report.getByText('添加', { exact: true }).click();
-  await expect(page.getByText('是否添加异常事件？')).toBeVisible();
-  await confirmModal(page);
+  await confirmModal(page, '是否添加异常事件？');
   await expect(report.getByText('添加成功')).toBeVisible();
   await screens.save(page, 'exception added');
 
@@ -169,10 +158,7 @@ test('after the carrier settles and finishes a waybill, the driver rates the shi
   screens,
   pageErrors,
 }) => {
-  const taskId = sandbox.server.db
-    .prepare('SELECT task_id FROM tasks WHERE id = ?')
-    .pluck()
-    .get(world['task.arrived']) as string;
+  const taskId = taskIdOf(sandbox.server.db, world['task.arrived']);
   await controls.move('waybill.settle', { taskId });
   await controls.move('waybill.finish', { taskId });
 
@@ -218,8 +204,7 @@ test('after the carrier settles and finishes a waybill, the driver rates the shi
 test.describe('the driving-record settings', () => {
   async function openSettings(page: Page): Promise<ReturnType<typeof screenOf>> {
     await logIn(page);
-    await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
-    await screenOf(page, 'pages/mine/index').getByText('行车记录设置').click();
+    await openProfileEntry(page, '行车记录设置');
     const settings = screenOf(page, 'pages/mine/drivingRecordSetting/index');
     await expect(settings.getByText('为保证Corvana更好的记录车辆数据，建议您进行如下设置')).toBeVisible();
     return settings;

@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import jsQR from 'jsqr';
 import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
-import { confirmNotificationPrompt, logIn, logInToHall, pick, rowOf, screenOf } from './support/app';
+import { confirmNotificationPrompt, logIn, logInToHall, openTab, pick, rowOf, screenOf } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // The cargo hall and the profile home of the certified demo driver: paging the market to its end,
@@ -161,7 +161,7 @@ test('the profile home counts the notices of the vehicle under way and lists the
 }) => {
   await logIn(page);
   await confirmNotificationPrompt(page);
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+  await openTab(page, '我的');
 
   const home = screenOf(page, 'pages/mine/index');
   await expect(home.getByText(certified.loginId)).toBeVisible();

@@ -1,16 +1,17 @@
-import type { Page } from '@playwright/test';
 import { place } from '../sandbox/db/gazetteer';
 import { accountStatistics } from '../sandbox/db/wallet';
 import {
+  choosePayee,
+  confirmModal,
   logInToHall,
-  openCarrierOffer,
-  openWallet,
-  overlayGone,
+  openAppWithSession,
+  openBooking,
   rowOf,
   screenOf,
-  startWithSession,
 } from './support/app';
-import { expect, test } from './support/fixtures';
+import { errorsBesides, expect, test } from './support/fixtures';
+import { openWallet, submitWithdrawal, withdrawFirstSettlement } from './support/wallet';
+import { allowLocationAt, confirmStart, openStartForm } from './support/waybills';
 
 // Moves whose reply is lost after the server has made them: every reply to the move's path is dropped
 // once it has been handled (the browser's own repeat of a POST on a reset connection included), so the
@@ -18,11 +19,7 @@ import { expect, test } from './support/fixtures';
 // server has made the move once.
 
 /** The browser logs each dropped connection; nothing else may go wrong. */
-const realErrors = (errors: string[]) => errors.filter((error) => !error.includes('net::ERR_EMPTY_RESPONSE'));
-
-async function confirmModal(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '确定' }).click();
-}
+const DROPPED = /net::ERR_EMPTY_RESPONSE/;
 
 test('a withdrawal whose reply is lost after it was paid reads "提现申请成功" and is paid once', async ({
   page,
@@ -36,13 +33,7 @@ test('a withdrawal whose reply is lost after it was paid reads "提现申请成�
   const driverId = world['driver.demo'];
   const wallet = await openWallet(page);
   const before = accountStatistics(db, driverId);
-  await wallet.getByText('提现>', { exact: true }).click();
-  const withdraw = screenOf(page, 'pages/mine/wallet/withdraw');
-  const settlements = withdraw.locator('[data-test="settlement"]');
-  await expect(settlements).toHaveCount(3);
-  await settlements.first().click();
-  const amount = (await withdraw.locator('[data-test="withdraw-amount"]').textContent())!;
-  const dueFen = Math.round(Number(amount.replace(/[^\d.]/g, '')) * 100);
+  const { withdraw, dueFen } = await withdrawFirstSettlement(page, wallet);
 
   const withdrawalMovements = () =>
     db
@@ -52,8 +43,7 @@ test('a withdrawal whose reply is lost after it was paid reads "提现申请成�
   const movementsBefore = withdrawalMovements();
 
   await controls.fault({ path: '/fm/web/driver-settle/withdraw', kind: 'dropAfter' });
-  await withdraw.getByText('确认提交', { exact: true }).click();
-  await confirmModal(page);
+  await submitWithdrawal(page, withdraw);
   await expect(
     withdraw.getByText('提现申请成功，预计24小时内到账，最终提现结果以银行到账结果为准'),
   ).toBeVisible();
@@ -63,7 +53,7 @@ test('a withdrawal whose reply is lost after it was paid reads "提现申请成�
   expect(withdrawalMovements()).toBe(movementsBefore + 1);
   const after = accountStatistics(db, driverId);
   expect(Math.round(before.realCashBalance * 100) - Math.round(after.realCashBalance * 100)).toBe(dueFen);
-  expect(realErrors(pageErrors)).toEqual([]);
+  expect(errorsBesides(pageErrors, DROPPED)).toEqual([]);
 });
 
 test('a booking whose reply is lost after the waybill was made reads "接单成功" and books once', async ({
@@ -76,15 +66,8 @@ test('a booking whose reply is lost after the waybill was made reads "接单成�
 }) => {
   const { db } = sandbox.server;
   await logInToHall(page);
-  const { cargo, detail } = await openCarrierOffer(page, db);
-  await overlayGone(page);
-  await detail.locator('.qor-btn', { hasText: '接单' }).click();
-  const book = screenOf(page, 'pages/cargo/book');
-  await expect(rowOf(book, '车辆')).toContainText('鲁A3K528');
-  await overlayGone(page);
-  await rowOf(book, '收款姓名').getByRole('link').first().click();
-  const payee = screenOf(page, 'pages/selector-page/payee');
-  await payee.getByText('6217001210012345678').click();
+  const { cargo, book } = await openBooking(page, db);
+  await choosePayee(page, book);
   await expect(rowOf(book, '收款账号').locator('input')).toHaveValue('6217001210012345678');
 
   await controls.fault({ path: '/tm/order/receive', kind: 'dropAfter' });
@@ -99,7 +82,7 @@ test('a booking whose reply is lost after the waybill was made reads "接单成�
   const waybills = db.prepare('SELECT status, driver_id FROM tasks WHERE cargo_id = ?').all(cargo.id);
   expect(waybills).toEqual([{ status: 1, driver_id: world['driver.demo'] }]);
   expect(db.prepare('SELECT COUNT(*) FROM orders WHERE cargo_id = ?').pluck().get(cargo.id)).toBe(1);
-  expect(realErrors(pageErrors)).toEqual([]);
+  expect(errorsBesides(pageErrors, DROPPED)).toEqual([]);
 });
 
 test('a start whose reply is lost after the waybill went under way reads "起运成功" and starts once', async ({
@@ -114,33 +97,16 @@ test('a start whose reply is lost after the waybill went under way reads "起运
 }) => {
   const { db } = sandbox.server;
   const taskRef = world['task.planned'];
-  await startWithSession(page, baseURL!);
-  await page.addInitScript(() => window.localStorage.setItem('driver:isPower', 'true'));
-  await setPosition(place('jinan-luzhong'));
-  await page.context().grantPermissions(['geolocation', 'notifications']);
-  await page.goto('/');
-  await page.locator('.tab-bar').getByText('运单', { exact: true }).click();
-  const card = page
-    .locator('.qor-card-task:visible')
-    .filter({ hasText: '济南市' })
-    .filter({ hasText: '青岛市' });
-  await expect(card).toBeInViewport({ ratio: 1 });
-  await card.getByText('起运', { exact: true }).click();
-  await expect(page.locator('.qor-nav__subtitle:visible')).toHaveText(/^YD\d+$/);
-  await page.locator('.qor-field:visible', { hasText: '装车量' }).locator('input').fill('32.5');
+  await allowLocationAt(page.context(), setPosition, place('jinan-luzhong'));
+  await openAppWithSession(page, baseURL!);
+  await openStartForm(page);
   const logsBefore = db
     .prepare('SELECT COUNT(*) FROM task_logs WHERE task_ref = ?')
     .pluck()
     .get(taskRef) as number;
 
   await controls.fault({ path: '/tm/task/start', kind: 'dropAfter' });
-  await page.locator('.qor-page__footer:visible').getByText('起运', { exact: true }).click();
-  await expect(page.getByText('是否确认起运？')).toBeVisible();
-  await page
-    .getByRole('button', { name: '确认' })
-    .or(page.getByRole('button', { name: '确定' }))
-    .click();
-  await expect(page.getByText('起运成功')).toBeVisible();
+  await confirmStart(page);
   await expect(page.getByText('运单已起运，请勿重复操作')).toHaveCount(0);
   await screens.save(page, 'lost start read back');
   await expect(screenOf(page, 'pages/task/start')).toHaveCount(0);
@@ -152,5 +118,5 @@ test('a start whose reply is lost after the waybill went under way reads "起运
     .pluck()
     .get(taskRef) as number;
   expect(logsAfter - logsBefore).toBe(1);
-  expect(realErrors(pageErrors)).toEqual([]);
+  expect(errorsBesides(pageErrors, DROPPED)).toEqual([]);
 });

@@ -7,7 +7,7 @@ import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
 import { DEFAULT_SETTINGS } from '../sandbox/settings';
 import { screenOf, logInToHall, submitLogin } from './support/app';
 import { findChromium } from './support/chromium';
-import { expect, test } from './support/fixtures';
+import { errorsBesides, expect, test } from './support/fixtures';
 import { PHONE } from './support/phone';
 
 // The installed app: its service worker keeps the app's files, so that it starts with no network and
@@ -58,7 +58,7 @@ test('opened again with no network, the app starts from its kept files', async (
   await expect(login.getByPlaceholder('请输入密码')).toHaveValue(DEMO_ACCOUNTS.certified.password);
   await screens.save(page, 'login offline');
   // The requests the browser could not send are on the console; nothing else is.
-  expect(pageErrors.filter((error) => !error.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  expect(errorsBesides(pageErrors, /net::ERR_INTERNET_DISCONNECTED/)).toEqual([]);
 });
 
 test('with a stored session, the hall is drawn from the kept files with no network', async ({

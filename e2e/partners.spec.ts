@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { confirmNotificationPrompt, logIn, overlayGone, screenOf } from './support/app';
+import { confirmNotificationPrompt, logIn, openTab, overlayGone, screenOf } from './support/app';
 import { expect, storedValue, test } from './support/fixtures';
 
 // The profile home's own screens: the notice list behind the envelope, the partners and customer service.
@@ -11,7 +11,7 @@ const badge = (page: Page) => envelope(page).locator('.qor-nav__badge');
 async function openProfile(page: Page): Promise<Locator> {
   await logIn(page);
   await confirmNotificationPrompt(page);
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
+  await openTab(page, '我的');
   await expect(home(page)).toBeVisible();
   return home(page);
 }

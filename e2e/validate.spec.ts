@@ -2,7 +2,16 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../sandbox/db/seed/accounts';
 import { DEFAULT_SETTINGS } from '../sandbox/settings';
-import { confirmNotificationPrompt, logIn, overlayGone, rowOf, screenOf } from './support/app';
+import {
+  confirmModal,
+  confirmNotificationPrompt,
+  logIn,
+  openProfileEntry,
+  openTab,
+  overlayGone,
+  rowOf,
+  screenOf,
+} from './support/app';
 import { expect, storedValue, test } from './support/fixtures';
 import type { Screens } from './support/screens';
 
@@ -36,8 +45,7 @@ async function openVerification(page: Page, screens: Screens): Promise<Locator> 
   await expect(hall.getByText('前往“我的”进行实名认证')).toBeVisible();
   await expect(hall.getByText('当前没任务啦，先去绑定一下关系吧~')).toHaveCount(0);
   await screens.save(page, 'hall with the gate text');
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
-  await screenOf(page, 'pages/mine/index').getByText('实名认证', { exact: true }).click();
+  await openProfileEntry(page, '实名认证');
   const form = screenOf(page, 'pages/mine/validate');
   await expect(form.getByText('拍摄身份证,完善身份信息')).toBeVisible();
   await overlayGone(page);
@@ -53,8 +61,7 @@ async function uploadSamples(page: Page, form: Locator): Promise<void> {
 
 async function submit(page: Page, form: Locator): Promise<void> {
   await form.locator('.qor-btn', { hasText: '确认提交' }).click();
-  await expect(page.getByText('是否确认提交？')).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).click();
+  await confirmModal(page, '是否确认提交？');
 }
 
 test('the uncertified driver verifies with his photos and then finds cargo', async ({
@@ -102,15 +109,14 @@ test('the uncertified driver verifies with his photos and then finds cargo', asy
     ]);
 
   // The gate is open: the market lists cargo.
-  await page.locator('.tab-bar').getByText('找货', { exact: true }).click();
+  await openTab(page, '找货');
   const hall = screenOf(page, 'pages/cargo/index');
   await hall.getByRole('tab', { name: '货源广场' }).click();
   await expect(hall.locator('.hall-page').nth(1).locator('.qor-card-cargo').first()).toBeVisible();
   await screens.save(page, 'market after certification');
 
   // Opened again, the form is read-only with the status row and "编辑".
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
-  await screenOf(page, 'pages/mine/index').getByText('实名认证', { exact: true }).click();
+  await openProfileEntry(page, '实名认证');
   await expect(input(form, '认证状态')).toHaveValue('已认证');
   await expect(form.locator('.qor-uploader__add')).toHaveCount(0);
   await screens.save(page, 'verification read-only');

@@ -2,8 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { formatDate } from '../sandbox/clock';
-import { logInToHall, openCarrierOffer, overlayGone, rowOf, screenOf as screen } from './support/app';
-import { expect, test } from './support/fixtures';
+import {
+  choosePayee,
+  confirmModal,
+  openBooking,
+  openTab,
+  openVehicleList,
+  overlayGone,
+  rowOf,
+  screenOf as screen,
+} from './support/app';
+import { errorsBesides, expect, test } from './support/fixtures';
 
 // The driver's vehicles: registering one from its licence in two steps, certified by the platform and
 // then booked with; making another vehicle the default; correcting a vehicle and its change log.
@@ -25,15 +34,6 @@ const row = (scope: Locator, label: string): Locator =>
   rowOf(scope, label).filter({
     has: scope.page().locator('.qor-field__label', { hasText: new RegExp(`^${label}\\*?$`) }),
   });
-
-async function openVehicleList(page: Page): Promise<Locator> {
-  await logInToHall(page);
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
-  await screen(page, 'pages/mine/index').getByText('车辆', { exact: true }).click();
-  const list = screen(page, LIST);
-  await expect(list.getByTestId('vehicle-list')).toBeVisible();
-  return list;
-}
 
 /** Chooses a photo from the album for one photo slot of a screen. */
 async function addPhoto(page: Page, scope: Locator, type: string, name: string): Promise<void> {
@@ -126,7 +126,7 @@ test.describe('step 2 of the registration on a slow or broken network', () => {
     await overlayGone(page);
     await screens.save(page, 'step 1 after step 2 failed to load');
     // The refused file and the shell's word about it; nothing else.
-    expect(pageErrors.filter((error) => !/add2_2|ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
+    expect(errorsBesides(pageErrors, /add2_2|ERR_INTERNET_DISCONNECTED/)).toEqual([]);
   });
 });
 
@@ -218,13 +218,8 @@ test('the demo driver registers a vehicle from its licence, has it certified and
   await controls.move('vehicle.certify', { plateNo: NEW_PLATE });
 
   await list.getByRole('button', { name: '返回' }).click();
-  await page.locator('.tab-bar').getByText('找货', { exact: true }).click();
-  const { cargo, detail } = await openCarrierOffer(page, db);
-  await overlayGone(page);
-  await detail.locator('.qor-btn', { hasText: '接单' }).click();
-  const book = screen(page, 'pages/cargo/book');
-  await expect(row(book, '车辆')).toContainText('鲁A3K528');
-  await overlayGone(page);
+  await openTab(page, '找货');
+  const { cargo, book } = await openBooking(page, db);
   await row(book, '车辆').getByRole('button').click();
   const picker = page.locator('.van-picker');
   await picker.locator('.van-picker-column__item', { hasText: NEW_PLATE }).click();
@@ -232,10 +227,8 @@ test('the demo driver registers a vehicle from its licence, has it certified and
   await picker.locator('.van-picker__confirm').click();
   await expect(row(book, '车辆')).toContainText(NEW_PLATE);
 
-  await row(book, '收款姓名').getByRole('link').first().click();
-  const payee = screen(page, 'pages/selector-page/payee');
-  await payee.getByText('6217001210012345678').click();
-  await expect(payee).toHaveCount(0);
+  await choosePayee(page, book);
+  await expect(screen(page, 'pages/selector-page/payee')).toHaveCount(0);
   await book.locator('.qor-btn', { hasText: '确认' }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(book.getByText('接单成功')).toBeVisible();
@@ -264,8 +257,7 @@ test('the driver makes another vehicle his default in its detail', async ({
   await screens.save(page, 'vehicle detail of an uncertified vehicle');
 
   await row(detail, '缺省接单车辆').getByRole('switch').click();
-  await expect(page.getByText('是否确认设为默认车辆？')).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).click();
+  await confirmModal(page, '是否确认设为默认车辆？');
   await expect(detail.getByText('操作成功')).toBeVisible();
   await expect(row(detail, '缺省接单车辆').locator('input')).toHaveValue('是');
   await expect(row(detail, '缺省接单车辆').getByRole('switch')).toHaveCount(0);
@@ -304,8 +296,7 @@ test("the driver corrects a vehicle's capacity and the change log holds the sent
   await row(detail, '车辆类型').scrollIntoViewIfNeeded();
   await screens.save(page, 'vehicle detail rows while editing');
   await detail.locator('.qor-btn', { hasText: '提交' }).click();
-  await expect(page.getByText('是否提交更新？')).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).click();
+  await confirmModal(page, '是否提交更新？');
   await expect(detail).toHaveCount(0);
   await expect(list).toBeVisible();
 

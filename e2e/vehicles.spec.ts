@@ -1,21 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
-import { logInToHall, overlayGone, rowOf, screenOf } from './support/app';
+import type { Locator } from '@playwright/test';
+import { openVehicleList, overlayGone, rowOf } from './support/app';
 import { saveVehicleForm } from '../sandbox/db/vehicle-records';
 import { expect, test } from './support/fixtures';
 
 // The vehicle list of the certified demo driver: his three vehicles with their states, locking and
 // unlocking one, and filtering the list by a picker of the search form.
-
-const LIST = 'pages/mine/vehicle/index';
-
-async function openVehicleList(page: Page): Promise<Locator> {
-  await logInToHall(page);
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
-  await screenOf(page, 'pages/mine/index').getByText('车辆', { exact: true }).click();
-  const list = screenOf(page, LIST);
-  await expect(list.getByText('车辆牌照号')).toBeVisible();
-  return list;
-}
 
 const rowOfPlate = (list: Locator, plate: string) => list.locator('.vehicles__row', { hasText: plate });
 

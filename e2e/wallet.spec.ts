@@ -1,7 +1,8 @@
 import type { Locator } from '@playwright/test';
 import { accountStatistics } from '../sandbox/db/wallet';
-import { openWallet, overlayGone, pick, rowOf, screenOf } from './support/app';
-import { expect, test } from './support/fixtures';
+import { overlayGone, pick, rowOf, screenOf } from './support/app';
+import { errorsBesides, expect, test } from './support/fixtures';
+import { openWallet, submitWithdrawal, withdrawFirstSettlement } from './support/wallet';
 
 // The demo driver's wallet: the balance, a year of movements filtered by month and carrier in three
 // tabs, and a withdrawal of two settlements to his default card, applied for and then completed.
@@ -161,22 +162,16 @@ test('a withdrawal whose connection drops before the server acts is told as not 
   const driverId = world['driver.demo'];
   const wallet = await openWallet(page);
   const before = accountStatistics(sandbox.server.db, driverId);
-  await wallet.getByText('提现>', { exact: true }).click();
-  const withdraw = screenOf(page, WITHDRAW);
-  const settlements = withdraw.locator('[data-test="settlement"]');
-  await expect(settlements).toHaveCount(3);
-  await settlements.first().click();
-  const amount = await withdraw.locator('[data-test="withdraw-amount"]').textContent();
+  const { withdraw, settlements, amount, dueFen } = await withdrawFirstSettlement(page, wallet);
 
   // Every attempt is dropped (the browser sends a POST again once when its socket was reset).
   await controls.fault({ path: '/fm/web/driver-settle/withdraw', kind: 'drop' });
-  await withdraw.getByText('确认提交', { exact: true }).click();
-  await page.getByRole('button', { name: '确定' }).click();
+  await submitWithdrawal(page, withdraw);
   // The settlements read back are still withdrawable: the outcome is not known, and checked a while.
   const unknown = withdraw.getByText('结果未知，正在核实…', { exact: true });
   await expect(unknown).toBeVisible();
   await expect(settlements.first().getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
-  await expect(withdraw.locator('[data-test="withdraw-amount"]')).toHaveText(amount!);
+  await expect(withdraw.locator('[data-test="withdraw-amount"]')).toHaveText(amount);
   await screens.save(page, 'withdrawal outcome unknown');
   expect(accountStatistics(sandbox.server.db, driverId)).toEqual(before);
   await expect(unknown).toBeHidden({ timeout: 20_000 });
@@ -184,16 +179,14 @@ test('a withdrawal whose connection drops before the server acts is told as not 
 
   await controls.clearFaults('/fm/web/driver-settle/withdraw');
 
-  await withdraw.getByText('确认提交', { exact: true }).click();
-  await page.getByRole('button', { name: '确定' }).click();
+  await submitWithdrawal(page, withdraw);
   await expect(
     withdraw.getByText('提现申请成功，预计24小时内到账，最终提现结果以银行到账结果为准'),
   ).toBeVisible();
   await withdraw.getByRole('button', { name: '返回' }).click();
-  const dueFen = Math.round(Number(amount!.replace(/[^\d.]/g, '')) * 100);
   const after = (Math.round(before.realCashBalance * 100) - dueFen) / 100;
   await expect(wallet.locator('[data-test="cash-balance"]')).toHaveText(`¥${yuan(after)}`);
   expect(accountStatistics(sandbox.server.db, driverId).realCashBalance).toBe(after);
   // The browser logs the dropped connection; nothing else went wrong.
-  expect(pageErrors.filter((error) => !error.includes('net::ERR_EMPTY_RESPONSE'))).toEqual([]);
+  expect(errorsBesides(pageErrors, /net::ERR_EMPTY_RESPONSE/)).toEqual([]);
 });

@@ -3,8 +3,22 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { place } from '../sandbox/db/gazetteer';
 import { trackPointsOf } from '../sandbox/db/track-points';
-import { startWithSession } from './support/app';
-import { expect, test } from './support/fixtures';
+import { confirmModal, openAppWithSession, openTab } from './support/app';
+import { errorsBesides, expect, test } from './support/fixtures';
+import type { Position } from './support/geo';
+import {
+  allowLocationAt,
+  confirmStart,
+  fillField,
+  footerButton,
+  openStartForm,
+  plannedCard as card,
+  pointsUnderWay,
+  pressOnCard,
+  taskIdOf,
+  timePasses,
+  waybillTab as tab,
+} from './support/waybills';
 
 // The demo driver carries out his planned waybill from 鲁中物流园 (济南) to 青岛前湾港: he starts it at the
 // origin with the loaded amount and a photo, his position is reported while it is under way, an arrival
@@ -14,7 +28,6 @@ const ORIGIN = place('jinan-luzhong');
 const DESTINATION = place('qingdao-qianwan');
 /** On the way: a place of the gazetteer far from the destination. */
 const ON_THE_WAY = place('zibo-huaguang');
-const FIX_INTERVAL = 300000;
 const PHOTO = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
   '..',
@@ -24,43 +37,15 @@ const PHOTO = path.join(
 );
 const PHOTO_OF_TICKET = path.join(path.dirname(PHOTO), 'driving-licence-sub.png');
 
-/** Logs the demo driver in through the API and hands the app his session before it starts. */
-async function logIn(page: Page, baseURL: string): Promise<void> {
-  await startWithSession(page, baseURL);
-  // The invitation to the driving-record settings was accepted on an earlier day.
-  await page.addInitScript(() => window.localStorage.setItem('driver:isPower', 'true'));
-}
-
 /** Opens the app for the logged-in demo driver at the origin, with the page's clock under the test's hand. */
 async function openAppAtOrigin(
   page: Page,
   baseURL: string,
-  setPosition: (position: { latitude: number; longitude: number }) => Promise<void>,
+  setPosition: (position: Position) => Promise<void>,
 ): Promise<void> {
-  await logIn(page, baseURL);
-  await setPosition(ORIGIN);
-  // Notifications are allowed on this phone, so the cargo hall does not ask for them first.
-  await page.context().grantPermissions(['geolocation', 'notifications']);
+  await allowLocationAt(page.context(), setPosition, ORIGIN);
   await page.clock.install();
-  await page.goto('/');
-}
-
-const tab = (page: Page, title: string) =>
-  page.locator('.qor-tabs__text', { hasText: new RegExp(`^${title}$`) });
-const card = (page: Page) =>
-  page.locator('.qor-card-task:visible').filter({ hasText: '济南市' }).filter({ hasText: '青岛市' });
-/** Presses a button of the waybill's card once its tab page has settled in view. */
-async function pressOnCard(page: Page, text: string): Promise<void> {
-  await expect(card(page)).toBeInViewport({ ratio: 1 });
-  await card(page).getByText(text, { exact: true }).click();
-}
-
-/** Confirms the modal on screen. */
-async function confirmModal(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: '确认' })
-    .or(page.getByRole('button', { name: '确定' }))
-    .click();
+  await openAppWithSession(page, baseURL);
 }
 
 /** Chooses a photo from the album for a photo block and waits until its upload has ended. */
@@ -71,9 +56,6 @@ async function addPhoto(page: Page, block: string, file: string): Promise<void> 
   await (await chooser).setFiles(file);
   await expect(page.locator('[aria-label="上传中"]')).toHaveCount(0);
 }
-
-const footerButton = (page: Page, text: string) =>
-  page.locator('.qor-page__footer:visible').getByText(text, { exact: true });
 
 test('the demo driver starts a planned waybill, is tracked on the way and arrives inside the fence', async ({
   page,
@@ -86,19 +68,20 @@ test('the demo driver starts a planned waybill, is tracked on the way and arrive
   pageErrors,
 }) => {
   const taskRef = world['task.planned'];
+  const points = () => trackPointsOf(sandbox.server.db, taskRef);
   await openAppAtOrigin(page, baseURL!, setPosition);
 
   // The waybill tab, with the planned waybills.
-  await page.locator('.tab-bar').getByText('运单', { exact: true }).click();
+  await openTab(page, '运单');
   await expect(card(page)).toBeVisible();
   await expect(page.getByText('共3条')).toBeVisible();
   await screens.save(page, 'planned waybills');
 
   // Start at the origin with the loaded amount and a photo.
-  await pressOnCard(page, '起运');
+  await pressOnCard(card(page), '起运');
   await expect(page.getByText('运单号')).toBeVisible();
   await expect(page.locator('.qor-nav__subtitle:visible')).toHaveText(/^YD\d+$/);
-  await page.locator('.qor-field:visible', { hasText: '装车量' }).locator('input').fill('32.5');
+  await fillField(page, '装车量', '32.5');
   await addPhoto(page, '装车图片', PHOTO);
   await expect(page.locator('.qor-uploader:visible', { hasText: '装车图片' }).getByText('1/3')).toBeVisible();
   await expect(page.locator('[aria-label="上传中"]')).toHaveCount(0);
@@ -117,38 +100,35 @@ test('the demo driver starts a planned waybill, is tracked on the way and arrive
   await expect(card(page)).toBeInViewport({ ratio: 1 });
   await expect(card(page).getByText('打卡', { exact: true })).toBeVisible();
   await screens.save(page, 'under way');
-  await expect.poll(() => trackPointsOf(sandbox.server.db, taskRef).length).toBeGreaterThan(0);
-  const reported = trackPointsOf(sandbox.server.db, taskRef).length;
-  expect(trackPointsOf(sandbox.server.db, taskRef)[0]).toMatchObject({
+  await expect.poll(() => points().length).toBeGreaterThan(0);
+  const reported = points().length;
+  expect(points()[0]).toMatchObject({
     plateNo: '鲁A3K528',
     address: expect.stringContaining('济南市'),
   });
 
   await setPosition(ON_THE_WAY);
-  await controls.advanceClock(FIX_INTERVAL);
-  await page.clock.fastForward(FIX_INTERVAL);
-  await expect.poll(() => trackPointsOf(sandbox.server.db, taskRef).length).toBeGreaterThan(reported);
-  expect(trackPointsOf(sandbox.server.db, taskRef).at(-1)).toMatchObject({
+  await timePasses(page, controls);
+  await expect.poll(() => points().length).toBeGreaterThan(reported);
+  expect(points().at(-1)).toMatchObject({
     latitude: expect.closeTo(ON_THE_WAY.latitude, 4),
   });
 
   // An arrival away from the destination is refused by its fence.
-  await pressOnCard(page, '到达');
-  await page.locator('.qor-field:visible', { hasText: '卸车量' }).locator('input').fill('32.4');
+  await pressOnCard(card(page), '到达');
+  await fillField(page, '卸车量', '32.4');
   await footerButton(page, '到达').click();
-  await expect(page.getByText('是否确认到达？')).toBeVisible();
-  await confirmModal(page);
+  await confirmModal(page, '是否确认到达？');
   await expect(page.getByText('当前定位不在始发电子围栏范围内，到达失败')).toBeVisible();
   await screens.save(page, 'arrival outside the fence');
 
   // At the destination the arrival succeeds.
   await setPosition(DESTINATION);
-  await controls.advanceClock(FIX_INTERVAL);
-  await page.clock.fastForward(FIX_INTERVAL);
+  await timePasses(page, controls);
   await page.locator('.qor-nav:visible [aria-label="返回"]').click();
   await expect(card(page)).toBeVisible();
-  await pressOnCard(page, '到达');
-  await page.locator('.qor-field:visible', { hasText: '卸车量' }).locator('input').fill('32.4');
+  await pressOnCard(card(page), '到达');
+  await fillField(page, '卸车量', '32.4');
   await screens.save(page, 'arrival form at the destination');
   await footerButton(page, '到达').click();
   await confirmModal(page);
@@ -172,10 +152,9 @@ test('the search form filters the list, and a search that finds nothing shows "�
   screens,
   pageErrors,
 }) => {
-  await logIn(page, baseURL!);
   await context.grantPermissions(['geolocation', 'notifications']);
-  await page.goto('/');
-  await page.locator('.tab-bar').getByText('运单', { exact: true }).click();
+  await openAppWithSession(page, baseURL!);
+  await openTab(page, '运单');
   await expect(page.getByText('共3条')).toBeVisible();
 
   await page.locator('.qor-nav:visible [role="search"]').click();
@@ -247,12 +226,8 @@ async function recordShownTexts(page: Page): Promise<() => Promise<string[]>> {
 
 /** Starts the planned waybill at the origin with the loaded amount. */
 async function startPlannedWaybill(page: Page): Promise<void> {
-  await page.locator('.tab-bar').getByText('运单', { exact: true }).click();
-  await pressOnCard(page, '起运');
-  await page.locator('.qor-field:visible', { hasText: '装车量' }).locator('input').fill('32.5');
-  await footerButton(page, '起运').click();
-  await confirmModal(page);
-  await expect(page.getByText('起运成功')).toBeVisible();
+  await openStartForm(page);
+  await confirmStart(page);
   await expect(tab(page, '在途')).toBeVisible();
 }
 
@@ -277,10 +252,7 @@ test('positions taken offline wait on the phone through a reload and reach the s
   const shownTexts = await recordShownTexts(page);
   await context.setOffline(true);
   await setPosition(ON_THE_WAY);
-  for (let fix = 0; fix < 3; fix += 1) {
-    await controls.advanceClock(FIX_INTERVAL);
-    await page.clock.fastForward(FIX_INTERVAL);
-  }
+  for (let fix = 0; fix < 3; fix += 1) await timePasses(page, controls);
   await expect(statusLine(page)).toContainText(THREE_WAITING);
   await screens.save(page, 'positions waiting');
   const shown = await shownTexts();
@@ -294,7 +266,7 @@ test('positions taken offline wait on the phone through a reload and reach the s
   await page.route('**/ws/**', (route) => route.abort('internetdisconnected'));
   await context.setOffline(false);
   await page.reload();
-  await page.locator('.tab-bar').getByText('运单', { exact: true }).click();
+  await openTab(page, '运单');
   await expect(statusLine(page)).toContainText(THREE_WAITING);
   expect(await waitingFixTimes(page)).toEqual(fixTimes);
 
@@ -305,10 +277,7 @@ test('positions taken offline wait on the phone through a reload and reach the s
   await expect
     .poll(() => trackPointsOf(sandbox.server.db, taskRef).map((point) => point.trackTime))
     .toEqual(expect.arrayContaining(fixTimes));
-  const taskId = String(
-    sandbox.server.db.prepare('SELECT task_id FROM tasks WHERE id = ?').pluck().get(taskRef),
-  );
-  const stored = await controls.trackPoints(taskId);
+  const stored = await controls.trackPoints(taskIdOf(sandbox.server.db, taskRef));
   expect(stored).toHaveLength(4);
   // Each kept the moment of its fix, not the moment it arrived (the last fix and its receipt may fall in
   // the same second of the two clocks; the earlier ones arrived well after theirs).
@@ -318,9 +287,7 @@ test('positions taken offline wait on the phone through a reload and reach the s
   expect(late.filter((point) => point.receivedTime! > point.trackTime).length).toBeGreaterThanOrEqual(2);
   await expect(statusLine(page).filter({ hasText: '待上传' })).toHaveCount(0);
   expect(await waitingFixTimes(page)).toEqual([]);
-  expect(
-    pageErrors.filter((error) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(error)),
-  ).toEqual([]);
+  expect(errorsBesides(pageErrors, /ERR_INTERNET_DISCONNECTED|Failed to load resource/)).toEqual([]);
 });
 
 test('the app opened again with a waybill under way reports without the waybill list', async ({
@@ -332,16 +299,11 @@ test('the app opened again with a waybill under way reports without the waybill 
   setPosition,
   pageErrors,
 }) => {
-  const underWay = [world['task.underway'], world['task.underway2']];
-  const reported = () =>
-    underWay.reduce((sum, taskRef) => sum + trackPointsOf(sandbox.server.db, taskRef).length, 0);
-  const before = reported();
-  await logIn(page, baseURL!);
-  await setPosition(ON_THE_WAY);
-  await context.grantPermissions(['geolocation', 'notifications']);
-  await page.goto('/');
-  await expect(page.locator('.qor-card-cargo').first()).toBeVisible();
-  await expect.poll(reported).toBeGreaterThan(before);
+  const points = pointsUnderWay(sandbox.server.db, world);
+  const before = points().length;
+  await allowLocationAt(context, setPosition, ON_THE_WAY);
+  await openAppWithSession(page, baseURL!);
+  await expect.poll(() => points().length).toBeGreaterThan(before);
   await expect(page.locator('[data-route="pages/task/index"]')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });
@@ -358,9 +320,7 @@ test('a photo whose upload failed stops the start until it is sent again, and th
 }) => {
   const taskRef = world['task.planned'];
   await openAppAtOrigin(page, baseURL!, setPosition);
-  await page.locator('.tab-bar').getByText('运单', { exact: true }).click();
-  await pressOnCard(page, '起运');
-  await page.locator('.qor-field:visible', { hasText: '装车量' }).locator('input').fill('32.5');
+  await openStartForm(page);
 
   // While the switch is on, every upload's connection drops: the uploader's own second try's too.
   await controls.fault({ path: '/file/batch/water/mark', kind: 'drop' });
@@ -382,14 +342,12 @@ test('a photo whose upload failed stops the start until it is sent again, and th
   await expect(page.locator('[aria-label="上传中"]')).toHaveCount(0);
   // The press is held for 5 s after the fix that ran the first confirmation.
   await page.clock.fastForward(5000);
-  await footerButton(page, '起运').click();
-  await confirmModal(page);
-  await expect(page.getByText('起运成功')).toBeVisible();
+  await confirmStart(page);
 
   const stored = sandbox.server.db
     .prepare('SELECT load_img AS loadImg, load_pound_img AS loadPoundImg FROM tasks WHERE id = ?')
     .get(taskRef) as { loadImg: string | null; loadPoundImg: string | null };
   expect(stored.loadImg?.split(',')).toHaveLength(1);
   expect(stored.loadPoundImg?.split(',')).toHaveLength(1);
-  expect(pageErrors.filter((error) => !/Failed to load resource/.test(error))).toEqual([]);
+  expect(errorsBesides(pageErrors, /Failed to load resource/)).toEqual([]);
 });

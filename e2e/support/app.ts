@@ -38,17 +38,49 @@ export async function startWithSession(page: Page, baseURL: string): Promise<voi
   );
 }
 
+/**
+ * Opens the app with the demo driver's session, as on a later day (he accepted the invitation to the
+ * driving-record settings before), and waits for the cargo hall's cards.
+ */
+export async function openAppWithSession(page: Page, baseURL: string): Promise<void> {
+  await startWithSession(page, baseURL);
+  await page.addInitScript(() => window.localStorage.setItem('driver:isPower', 'true'));
+  await page.goto('/');
+  await expect(page.locator('.qor-card-cargo').first()).toBeVisible();
+}
+
 /** Opens the app, which shows the login screen on a fresh install, and logs in. */
 export async function logIn(page: Page, account: LoginAccount = DEMO_ACCOUNTS.certified): Promise<void> {
   await page.goto('/');
   await submitLogin(screenOf(page, 'pages/login/login'), account);
 }
 
+/** Taps a tab of the tab bar at the foot of the app ("找货", "运单", "我的"). */
+export async function openTab(page: Page, title: string): Promise<void> {
+  await page.locator('.tab-bar').getByText(title, { exact: true }).click();
+}
+
+/** Taps an entry of the profile tab ("钱包", "车辆", "银行卡", ...). */
+export async function openProfileEntry(page: Page, entry: string): Promise<void> {
+  await openTab(page, '我的');
+  await screenOf(page, 'pages/mine/index').getByText(entry, { exact: true }).click();
+}
+
+/** Confirms the dialog on screen, whichever of "确认" and "确定" its button reads, once it asks `question`. */
+export async function confirmModal(page: Page, question?: string): Promise<void> {
+  if (question) await expect(page.getByText(question)).toBeVisible();
+  await page
+    .locator('.van-dialog')
+    .filter({ visible: true })
+    .getByRole('button', { name: /^(确认|确定)$/ })
+    .click();
+}
+
 /** The prompt that an Android phone shows in the cargo hall when the app's notifications are off. */
 export async function confirmNotificationPrompt(page: Page): Promise<void> {
   const prompt = page.getByText('请先打开APP通知权限');
   await expect(prompt).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).click();
+  await confirmModal(page);
   await expect(prompt).toBeHidden();
 }
 
@@ -99,13 +131,35 @@ export async function openCarrierOffer(
   }
 }
 
-/** Logs the demo driver in and opens his wallet from the profile tab. */
-export async function openWallet(page: Page): Promise<Locator> {
-  await logInToHall(page);
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click();
-  await page.getByText('钱包', { exact: true }).click();
-  const wallet = screenOf(page, 'pages/mine/wallet/index');
-  await expect(wallet).toBeVisible();
+/**
+ * Opens the booking form of a carrier's offer in the hall, once it has loaded with the default vehicle;
+ * gives the offer and the form.
+ */
+export async function openBooking(
+  page: Page,
+  db: Parameters<typeof openCarrierOffer>[1],
+): Promise<{ cargo: { id: number; cargo_no: string }; book: Locator }> {
+  const { cargo, detail } = await openCarrierOffer(page, db);
   await overlayGone(page);
-  return wallet;
+  await detail.locator('.qor-btn', { hasText: '接单' }).click();
+  const book = screenOf(page, 'pages/cargo/book');
+  await expect(rowOf(book, '车辆')).toContainText('鲁A3K528');
+  await overlayGone(page);
+  return { cargo, book };
+}
+
+/** Chooses the demo driver's own card as the booking's payee on the payee selector. */
+export async function choosePayee(page: Page, book: Locator): Promise<void> {
+  await rowOf(book, '收款姓名').getByRole('link').first().click();
+  await screenOf(page, 'pages/selector-page/payee').getByText('6217001210012345678').click();
+}
+
+/** Logs the demo driver in and opens the list of his vehicles from the profile tab. */
+export async function openVehicleList(page: Page): Promise<Locator> {
+  await logInToHall(page);
+  await openProfileEntry(page, '车辆');
+  const list = screenOf(page, 'pages/mine/vehicle/index');
+  await expect(list.getByTestId('vehicle-list')).toBeVisible();
+  await expect(list.getByText('车辆牌照号')).toBeVisible();
+  return list;
 }

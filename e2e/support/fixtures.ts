@@ -102,3 +102,8 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((name) => window.localStorage.getItem(`driver:${name}`), key);
   return text === null ? undefined : JSON.parse(text);
 }
+
+/** The errors seen in a journey, but for those it brings about on purpose (refused requests the browser logs). */
+export function errorsBesides(errors: string[], expected: RegExp): string[] {
+  return errors.filter((error) => !expected.test(error));
+}

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createTestScreen } from '@/platform/screen';
 import type { MemoryControl } from '@/platform/memory';
 import type { Task } from '@/common/records';
 import { createTaskList, STATE_CHOICES } from './index';
-import { flush, lastBody, setupWaybillPlatform } from './test-support';
+import { flush, lastBody, setupWaybillPlatform, useFakeClockAt } from './test-support';
 
 const LIST = '/tm/task/select/task/by/driver';
 
@@ -32,14 +32,7 @@ function openList(listReply: unknown = page(1, 10, 25)) {
   return { list: screen.logic, screen };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 5, 12, 9, 30, 0));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClockAt(new Date(2024, 5, 12, 9, 30, 0));
 
 describe('loading a tab', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createTestScreen } from '@/platform/screen';
 import { apiOk, type MemoryControl } from '@/platform/memory';
 import { createTaskReceive } from './receive';
@@ -11,6 +11,7 @@ import {
   PLANNED_TASK,
   scriptWaybillForm,
   setupWaybillPlatform,
+  useFakeClockAt,
 } from './test-support';
 
 const UNDER_WAY = { ...PLANNED_TASK, status: 2, version: 4 };
@@ -45,14 +46,7 @@ function openReceive(
   return screen.logic;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 5, 12, 18, 5, 40));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClockAt(new Date(2024, 5, 12, 18, 5, 40));
 
 describe('loading', () => {
   it('keeps the city and district of the fix and bounds the arrival time by the start', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createTestScreen, type TestScreen } from '@/platform/screen';
 import { AjaxError } from '@/common/ajax';
 import type { MemoryControl } from '@/platform/memory';
@@ -12,6 +12,7 @@ import {
   PLANNED_TASK,
   scriptWaybillForm,
   setupWaybillPlatform,
+  useFakeClockAt,
 } from './test-support';
 
 const FIX = { lat: 36.6905, lng: 117.1388, city: '济南市', district: '历城区' };
@@ -56,14 +57,7 @@ async function pressWithFix(start: ReturnType<typeof openStart>) {
   await flush();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 5, 12, 9, 30, 15));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClockAt(new Date(2024, 5, 12, 9, 30, 15));
 
 describe('loading', () => {
   it('loads the waybill, starts the clock at now and asks whether the carrier is a partner, encoded', async () => {

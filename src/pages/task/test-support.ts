@@ -1,11 +1,12 @@
 // Shared set-up of the waybill screens' tests: a memory platform with a certified driver logged in,
 // and scripted replies of the waybill paths.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createMemoryPlatform, type MemoryControl } from '@/platform/memory';
 import { createTestScreen } from '@/platform/screen';
 import type { Task } from '@/common/records';
 import { createTaskList } from './index';
+import type { QueuedPoint } from './track-outbox';
 
 export const DRIVER_MOBILE = '13800138000';
 
@@ -20,6 +21,17 @@ export function setupWaybillPlatform(system: 'android' | 'ios' = 'android'): Mem
   });
   control.store.set('networkType', false);
   return control;
+}
+
+/** Runs every test of the file on fake timers, its clock set to `now` at the start of each. */
+export function useFakeClockAt(now: Date): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(now);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }
 
 /** Lets pending replies, callbacks and timers of `ms` run (fake timers). */
@@ -37,6 +49,23 @@ export const PLANNED_TASK: Task = {
   startDt: '2024-06-01 08:00:00',
   orderVO: { carrName: '鲁中运输有限公司' },
 };
+
+/** A waybill under way, as the driver's list of waybills under way gives it. */
+export const UNDER_WAY_TASK = { id: 21, taskId: 'YD202406010007', plateNo: '鲁A3K528', status: 2 };
+
+/** A point of the waybill under way that an earlier run or another tab left in the shared outbox. */
+export function leftOverPoint(id: string): QueuedPoint {
+  return {
+    id,
+    taskId: UNDER_WAY_TASK.taskId,
+    plateNo: UNDER_WAY_TASK.plateNo,
+    trackTime: '2026-12-25 07:55:00',
+    latitude: 36.69,
+    longitude: 117.13,
+    speed: 0,
+    phoneModel: 'M2012K11AC',
+  };
+}
 
 /** The reverse geocoder's answer for any position. */
 export function geocodeReply(address = '山东省济南市历城区工业北路188号') {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { clearLocalState, clearUserSession } from '@/common/ajax';
 import { App } from '@/app';
 import { createTestScreen } from '@/platform/screen';
@@ -12,7 +12,14 @@ import {
 import type { HttpRequest } from '@/platform';
 import { createTaskList } from './index';
 import { LOCATION_DATA } from './reporting';
-import { flush, geocodeReply, setupWaybillPlatform } from './test-support';
+import {
+  flush,
+  geocodeReply,
+  leftOverPoint,
+  setupWaybillPlatform,
+  UNDER_WAY_TASK,
+  useFakeClockAt,
+} from './test-support';
 import {
   drainOutbox,
   OUTBOX_CAPACITY,
@@ -57,14 +64,7 @@ function world(failure: () => ScriptedReply | ScriptedFailure) {
   return { state, script };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 11, 25, 8, 0, 0));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClockAt(new Date(2026, 11, 25, 8, 0, 0));
 
 describe('points that cannot be sent stay in the outbox', () => {
   it.each([
@@ -298,24 +298,13 @@ describe('the outbox itself', () => {
 });
 
 describe('reporting across the life of the session', () => {
-  const UNDER_WAY = { id: 21, taskId: 'YD202406010007', plateNo: '鲁A3K528', status: 2 };
-
   it('resumes at launch for the waybill under way, with the points an earlier run left, without the list', async () => {
     control = setupWaybillPlatform();
-    control.http.ok('/tm/task/select/task/by/driver', { items: [UNDER_WAY], total: 1 });
+    control.http.ok('/tm/task/select/task/by/driver', { items: [UNDER_WAY_TASK], total: 1 });
     control.http.reply('/ws/geocoder/v1/', geocodeReply());
     control.http.ok('/tm/track/insert', true);
     // Left by the last run of the app.
-    await control.queues.open<QueuedPoint>(OUTBOX_NAME, OUTBOX_CAPACITY).add({
-      id: 'left-over',
-      taskId: UNDER_WAY.taskId,
-      plateNo: UNDER_WAY.plateNo,
-      trackTime: '2026-12-25 07:55:00',
-      latitude: 36.69,
-      longitude: 117.13,
-      speed: 0,
-      phoneModel: 'M2012K11AC',
-    });
+    await control.queues.open<QueuedPoint>(OUTBOX_NAME, OUTBOX_CAPACITY).add(leftOverPoint('left-over'));
 
     App.onReady();
     await vi.dynamicImportSettled();
@@ -336,7 +325,7 @@ describe('reporting across the life of the session', () => {
     expect(
       control.http.sent('/tm/track/insert').map((r) => (r.data as Record<string, unknown>).trackTime),
     ).toEqual(['2026-12-25 07:55:00', '2026-12-25 08:00:00']);
-    expect(control.http.last('/tm/track/insert')?.data).toMatchObject({ taskId: UNDER_WAY.taskId });
+    expect(control.http.last('/tm/track/insert')?.data).toMatchObject({ taskId: UNDER_WAY_TASK.taskId });
     expect(control.navigator.calls).toEqual([]);
   });
 

@@ -1,33 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MemoryControl } from '@/platform/memory';
 import { beginReporting } from './reporting';
-import { flush, geocodeReply, setupWaybillPlatform } from './test-support';
+import {
+  flush,
+  geocodeReply,
+  leftOverPoint,
+  setupWaybillPlatform,
+  UNDER_WAY_TASK,
+  useFakeClockAt,
+} from './test-support';
 import { OUTBOX_CAPACITY, OUTBOX_NAME, type QueuedPoint } from './track-outbox';
 import { createTrackingWatch, REFRESH_MS } from './tracking-watch';
 
-const UNDER_WAY = { id: 21, taskId: 'YD202406010007', plateNo: '鲁A3K528', status: 2 };
 const REPORTER_LOCK = 'driver-reporter';
 
 let control: MemoryControl;
 
-function waitingPoint(id: string): QueuedPoint {
-  return {
-    id,
-    taskId: UNDER_WAY.taskId,
-    plateNo: UNDER_WAY.plateNo,
-    trackTime: '2026-12-25 07:55:00',
-    latitude: 36.69,
-    longitude: 117.13,
-    speed: 0,
-    address: '山东省济南市',
-    phoneModel: 'M2012K11AC',
-  };
-}
-
 /** The list shown with a waybill under way that nothing reports yet. */
 async function watching() {
   control = setupWaybillPlatform();
-  control.http.ok('/tm/task/select/task/by/driver', { items: [UNDER_WAY], total: 1 });
+  control.http.ok('/tm/task/select/task/by/driver', { items: [UNDER_WAY_TASK], total: 1 });
   control.http.reply('/ws/geocoder/v1/', geocodeReply());
   const clockIn = vi.fn();
   const watch = createTrackingWatch({ clockIn });
@@ -36,14 +28,7 @@ async function watching() {
   return { watch, clockIn };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2026, 11, 25, 8, 0, 0));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakeClockAt(new Date(2026, 11, 25, 8, 0, 0));
 
 describe('the tracking status read from its sources', () => {
   it('asks the platform for the waybill under way and tells that nothing reports for it', async () => {
@@ -58,7 +43,7 @@ describe('the tracking status read from its sources', () => {
   it('follows the reporting, the fixes accepted and the outbox while the list is shown', async () => {
     const { watch } = await watching();
     control.http.ok('/tm/track/insert', true);
-    beginReporting({ taskId: UNDER_WAY.taskId, plateNo: UNDER_WAY.plateNo });
+    beginReporting({ taskId: UNDER_WAY_TASK.taskId, plateNo: UNDER_WAY_TASK.plateNo });
     await flush();
     control.native.deliverFix({ lat: 36.69, lng: 117.13 });
     await flush(REFRESH_MS);
@@ -70,8 +55,8 @@ describe('the tracking status read from its sources', () => {
 
     // Points left by another tab or an earlier run are counted from the shared outbox.
     const outbox = control.queues.open<QueuedPoint>(OUTBOX_NAME, OUTBOX_CAPACITY);
-    await outbox.add(waitingPoint('left-1'));
-    await outbox.add(waitingPoint('left-2'));
+    await outbox.add(leftOverPoint('left-1'));
+    await outbox.add(leftOverPoint('left-2'));
     await flush(REFRESH_MS);
     expect(watch.view?.details).toEqual(['定位 08:00', '上传 08:00', '2个待上传']);
 
@@ -93,7 +78,7 @@ describe('the tracking status read from its sources', () => {
   it('sends the waiting points now, and clocks in for the waybill under way', async () => {
     const { watch, clockIn } = await watching();
     const outbox = control.queues.open<QueuedPoint>(OUTBOX_NAME, OUTBOX_CAPACITY);
-    await outbox.add(waitingPoint('left-1'));
+    await outbox.add(leftOverPoint('left-1'));
     control.http.ok('/tm/track/insert', true);
     watch.openPanel();
     await flush();
@@ -104,7 +89,7 @@ describe('the tracking status read from its sources', () => {
     expect(watch.view?.rows.at(-1)).toMatchObject({ value: '无' });
 
     await watch.run('clockIn');
-    expect(clockIn).toHaveBeenCalledWith(UNDER_WAY.taskId, UNDER_WAY.plateNo);
+    expect(clockIn).toHaveBeenCalledWith(UNDER_WAY_TASK.taskId, UNDER_WAY_TASK.plateNo);
   });
 
   it('shows the phone app rows where the platform offers them', async () => {

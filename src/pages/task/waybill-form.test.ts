@@ -1,10 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestScreen, type CreateLogic } from '@/platform/screen';
 import type { Task } from '@/common/records';
 import { apiOk, type MemoryControl } from '@/platform/memory';
 import { createTaskStart } from './start';
 import { createTaskReceive } from './receive';
-import { flush, lastBody, PLANNED_TASK, scriptWaybillForm, setupWaybillPlatform } from './test-support';
+import {
+  flush,
+  lastBody,
+  PLANNED_TASK,
+  scriptWaybillForm,
+  setupWaybillPlatform,
+  useFakeClockAt,
+} from './test-support';
 
 // Both screens of the form, driven the way the driver drives them: a press of the footer button
 // (on Android the start takes its place from the location module's fix).
@@ -81,15 +88,11 @@ const SCREENS = [
   },
 ];
 
+useFakeClockAt(new Date(2024, 5, 12, 9, 30, 15));
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 5, 12, 9, 30, 15));
   control = setupWaybillPlatform();
   control.geolocation.next(PLACE);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 describe.each(SCREENS)('a photo on the $name screen is sent or deliberately removed', (screen) => {
