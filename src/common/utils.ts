@@ -2,14 +2,15 @@
 // Their results go to the server or onto the screen as they are, so each keeps its exact form,
 // quirks included (a "YY" year still gives four digits, 亿万 may stay in a capital amount, ...).
 import { platform } from '@/platform';
+import type { Loose } from './text';
+
+export { trim, unitStr } from './text';
 
 /** A picture as the uploader and the forms keep it: its stored address, plus display fields. */
 export interface PictureRecord {
   url: string;
   [field: string]: unknown;
 }
-
-type Loose = string | number | boolean | null | undefined;
 
 /** A record's field as text for the screen; a missing value is empty text, never "undefined". */
 export function fieldText(value: unknown): string {
@@ -165,25 +166,6 @@ export function pattenCheck(value: Loose, kind: string): boolean {
   return patterns ? patterns.some((pattern) => pattern.test(text)) : true;
 }
 
-/** Removes white space: mode 1 everywhere, 2 at both ends, 3 at the start, 4 at the end; other modes keep it. */
-export function trim(value: Loose, mode = 2): string {
-  if (!value) return '';
-  // Server values arrive loosely typed: a number is trimmed as its text.
-  const text = String(value);
-  switch (mode) {
-    case 1:
-      return text.replace(/\s+/g, '');
-    case 2:
-      return text.replace(/^\s+|\s+$/g, '');
-    case 3:
-      return text.replace(/^\s+/, '');
-    case 4:
-      return text.replace(/\s+$/, '');
-    default:
-      return text;
-  }
-}
-
 /** A new record with the fields of `b` and then of `a` (a wins); empty when either is not a record. */
 export function combineObject<A extends object, B extends object>(
   a: A | null | undefined,
@@ -245,14 +227,6 @@ export function listRemoveValue<T>(list: readonly T[] | null | undefined, value:
 export function dateNumberStrFormat(text: string | null | undefined): string {
   const match = /^(\d{4})(0[1-9]|1[0-2])(0[1-9]|[12][0-9]|3[0-9])$/.exec(text ?? '');
   return match ? `${match[1]}-${match[2]}-${match[3]}` : '';
-}
-
-/** The money unit of a price-method name ("元/吨" gives "元"): the part before the first "/". */
-export function unitStr(value: Loose): string {
-  if (!value) return '';
-  const text = String(value);
-  const slash = text.indexOf('/');
-  return slash === -1 ? text : text.slice(0, slash);
 }
 
 /** Masks a phone number ("138*****678") or a bank-card number ("6222 **** **** 1234"). */

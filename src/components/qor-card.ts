@@ -1,6 +1,6 @@
 // What the cargo and waybill cards show of their records: tags, the time line and the price.
 import type { Cargo, Task } from '@/common/records';
-import { unitStr } from '@/common/utils';
+import { unitStr } from '@/common/text';
 import { platform } from '@/platform';
 
 /** A field counts as given unless it is missing, null or empty text. */

@@ -10,15 +10,17 @@ import { isPlatformFailure, type PlatformFailure } from '@/platform';
  */
 export type FailureReason = 'unreached' | 'unknown' | 'refused' | 'other';
 
+// Its fields are set in the constructor rather than declared with values: the entry's target would
+// bring helpers for class fields into the first script.
 export class AjaxError extends Error {
-  override readonly name = 'AjaxError';
+  declare readonly name: 'AjaxError';
+  declare readonly reason: FailureReason;
 
   /** `text` may be empty: a server refusal without a description shows no message. */
-  constructor(
-    text: string,
-    readonly reason: FailureReason = 'other',
-  ) {
+  constructor(text: string, reason: FailureReason = 'other') {
     super(text);
+    this.name = 'AjaxError';
+    this.reason = reason;
   }
 }
 

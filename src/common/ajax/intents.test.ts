@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { apiError, apiOk, type ScriptedFailure, type ScriptedReply } from '@/platform/memory';
+import {
+  apiError,
+  apiOk,
+  createMemoryPlatform,
+  type ScriptedFailure,
+  type ScriptedReply,
+} from '@/platform/memory';
 import { writeStored } from '@/common/storage-keys';
-import { ending, remember, setup } from './ajax.fixture';
+import { certifiedSession, ending, remember, setup } from './ajax.fixture';
 import { AjaxError, failureReason, post, post1, type Move } from './index';
 import { MOVE } from './intents';
 
@@ -163,5 +169,28 @@ describe('the reason of a failure', () => {
     const error = await post(freshPath(), {}, true, MOVE).catch((failure: unknown) => failure);
     expect(failureReason(error)).toBe('unreached');
     expect(control.http.requests).toEqual([]);
+  });
+
+  it('is "unreached" for a move whose keys could not be loaded, and the move is not sent', async () => {
+    vi.resetModules();
+    vi.doMock('./intents', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const { platform, control } = createMemoryPlatform();
+      (await import('@/platform')).installPlatform(platform);
+      (await import('@/common/config')).config.unloginShow = false;
+      control.store.set('userSession', certifiedSession());
+      const request = await import('./request');
+      const failures = await import('./failure');
+      const error = await request.post(freshPath(), first, true, {}).catch((failure: unknown) => failure);
+      expect(error).toBeInstanceOf(failures.AjaxError);
+      expect(failures.failureReason(error)).toBe('unreached');
+      expect(failures.failureText(error)).toBe('请打开移动网络');
+      expect(control.http.requests).toEqual([]);
+    } finally {
+      vi.doUnmock('./intents');
+      vi.resetModules();
+    }
   });
 });

@@ -1,6 +1,6 @@
 // Cleaning of request parameters before they are sent.
 import { config } from '@/common/config';
-import { trim } from '@/common/utils';
+import { trim } from '@/common/text';
 
 function isDropped(value: unknown): boolean {
   return (

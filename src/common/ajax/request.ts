@@ -3,8 +3,8 @@
 // relaunched at the login screen).
 import type { DictEntry } from '@/common/records';
 import { exchange, exchangeEarly, LOGIN_PATH, type RequestDescriptor } from './exchange';
-import { AjaxError, failureReason } from './failure';
-import { endIntent, intentKey, type Move } from './intents';
+import { AjaxError, failureReason, TEXTS } from './failure';
+import type { Move } from './intents';
 import { reLogin, stopRenewing } from './relogin';
 
 /** Account deletion behaves like a login towards the gate and towards a "401". */
@@ -29,12 +29,23 @@ export async function sendRequest<T = unknown>(descriptor: RequestDescriptor, re
 }
 
 /**
+ * The intents' module, loaded with the first move: the first screen sends none. When it cannot be
+ * loaded the move is not sent, as when nothing reaches the server.
+ */
+function loadIntents(): Promise<typeof import('./intents')> {
+  return import('./intents').catch(() => {
+    throw new AjaxError(TEXTS.NO_MOBILE_NETWORK, 'unreached');
+  });
+}
+
+/**
  * Sends a request; as a `move` it carries the key of the driver's intent (see intents.ts), which ends
  * once the platform has answered it, with a success or a refusal. Without an answer (a lost reply, a
  * server fault) the intent stays open and its next sending carries the same key.
  */
 async function sendAs<T>(descriptor: RequestDescriptor, move: Move | undefined): Promise<T> {
   if (!move) return sendRequest<T>(descriptor);
+  const { intentKey, endIntent } = await loadIntents();
   const key = intentKey(descriptor.url, descriptor.params, move);
   try {
     const value = await sendRequest<T>({ ...descriptor, idempotencyKey: key });

@@ -5,7 +5,7 @@ import type { Cargo, CompanyName } from '@/common/records';
 import type { HttpRequest } from '@/platform';
 import { apiError, apiOk } from '@/platform/memory';
 import { createTestScreen } from '@/platform/screen';
-import { createUpgradePrompt } from '@/platform/web/upgrade';
+import { createUpgradePrompt } from '@/platform/web/upgrade-prompt';
 import { createCargoHall } from './index';
 import { askOpeningListEarly } from './opening-list';
 import { DRIVER, bodyOf, flush, useLoggedInDriver } from './test-support';

@@ -4,7 +4,8 @@ import { installPlatform } from '../index';
 import { createMemoryPlatform, type MemoryControl } from '../memory';
 import { createTestScreen } from '../screen';
 import type { Platform } from '../types';
-import { createUpgradeChecker, createUpgradePrompt } from './upgrade';
+import { createUpgradeChecker } from './upgrade';
+import { createUpgradePrompt } from './upgrade-prompt';
 
 const ADDRESS = 'https://h/app-version.json';
 let platform: Platform;

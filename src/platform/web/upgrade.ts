@@ -1,10 +1,6 @@
 // The upgrade checker: reads the record of the newest version and, when it is newer than this build,
-// opens its own prompt screen over the current one.
-import { reactive } from 'vue';
-import { writeStored } from '@/common/storage-keys';
-import { platform } from '../index';
-import { insideShell } from '../shell';
-import type { HttpClient, Navigator, ScreenContext, UpgradeChecker } from '../types';
+// opens its own prompt screen over the current one (upgrade-prompt.ts).
+import type { HttpClient, Navigator, UpgradeChecker } from '../types';
 
 import { UPGRADE_PROMPT_ROUTE } from './upgrade-route';
 
@@ -80,35 +76,4 @@ export function createUpgradeChecker(options: UpgradeCheckerOptions): UpgradeChe
       }
     },
   };
-}
-
-/**
- * The prompt screen's logic. "立即升级" loads the new version's files in a browser; the phone apps carry
- * their files inside, so there it opens the version's download address in the system browser.
- */
-export function createUpgradePrompt(
-  ctx: ScreenContext,
-  reload: () => void = () => location.reload(),
-  shell: boolean = insideShell(),
-) {
-  return reactive({
-    versionName: ctx.query.versionName ?? '',
-    note: ctx.query.note ?? '',
-    onUpgrade() {
-      const download = ctx.query.downloadUrl ?? '';
-      if (shell && download) platform().outside.openBrowser(download);
-      else reload();
-    },
-    onLater() {
-      // The cargo hall loaded nothing while the prompt was up; a non-zero value makes it load when shown.
-      try {
-        writeStored('laterNum', 1);
-      } catch {
-        // A refusing store only costs the reload of the hall.
-      }
-      void platform()
-        .navigator.navigateBack()
-        .catch(() => {});
-    },
-  });
 }
