@@ -200,6 +200,49 @@ describe('location permissions', () => {
   });
 
   it.each([
+    { answer: 'granted', fixes: 1, modals: [] as string[] },
+    {
+      answer: 'denied',
+      fixes: 0,
+      modals: ['未开启定位权限，无法记录车辆位置。请在设置中允许本应用使用位置信息。'],
+    },
+  ])(
+    'starts the start screen\'s fixes once the driver answered "$answer"',
+    async ({ answer, fixes: count, modals }) => {
+      const modules = installShellModules();
+      let allowed = false;
+      let answerQuestion!: () => void;
+      plugin.requestPermissions.mockImplementation(
+        () =>
+          new Promise((resolve) => {
+            answerQuestion = () => {
+              allowed = answer === 'granted';
+              resolve({ location: answer });
+            };
+          }),
+      );
+      // As the plugin does: a start without the permission is refused at once, through its callback.
+      let watching: Callback | undefined;
+      plugin.start.mockImplementation(async (_options, callback: Callback) => {
+        if (allowed) watching = callback;
+        else callback(undefined, { code: 'NOT_AUTHORIZED', message: 'User denied location permission' });
+      });
+      const amap = modules.requireNativePlugin('AMapModule');
+      const delivered = vi.fn();
+      amap.permission();
+      amap.start({ setInterval: 300000, cacheEnable: true }, delivered);
+      await flush();
+      answerQuestion();
+      await flush();
+      watching?.({ latitude: 36.6885, longitude: 117.1328, time: FIX_TIME });
+      await flush(1000);
+
+      expect(delivered).toHaveBeenCalledTimes(count);
+      expect(control.feedback.modals.map((modal) => modal.content)).toEqual(modals);
+    },
+  );
+
+  it.each([
     {
       status: { location: 'granted', backgroundLocation: 'always' },
       permission: { foreground: true, background: true },

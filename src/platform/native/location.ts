@@ -52,6 +52,8 @@ export function createTracker(options: { lookup: AddressLookup; tell: TellRefusa
   let restartQueued = false;
   let backgroundAsked = false;
   let refusalTold = false;
+  /** The driver's answer while the position's question is on the screen. */
+  let asking: Promise<boolean> | undefined;
 
   async function toFix(location: Location): Promise<LocationFix> {
     const { longitude, latitude } = wgs84ToGcj02(location.longitude, location.latitude);
@@ -93,7 +95,10 @@ export function createTracker(options: { lookup: AddressLookup; tell: TellRefusa
   async function watch(): Promise<void> {
     const watch = ++watchNo;
     await BackgroundGeolocation.stop().catch(() => {});
-    if (watch !== watchNo || !deliver) return;
+    // Started while the question is open, the plugin refuses at once and no fix comes after the driver
+    // allowed it: the watch waits for his answer. A refusal has been told by the question.
+    const allowed = await asking;
+    if (watch !== watchNo || !deliver || allowed === false) return;
     await BackgroundGeolocation.start(
       {
         // With a message the plugin runs its foreground service and shows it as the notification.
@@ -138,13 +143,17 @@ export function createTracker(options: { lookup: AddressLookup; tell: TellRefusa
         background: GRANTED.includes(status?.backgroundLocation ?? ''),
       };
     },
-    async askForeground() {
-      const status = await BackgroundGeolocation.requestPermissions({ permissions: ['location'] }).catch(
-        () => undefined,
-      );
-      const granted = status?.location === 'granted';
-      if (!granted) void options.tell('location');
-      return granted;
+    askForeground() {
+      const answer = BackgroundGeolocation.requestPermissions({ permissions: ['location'] })
+        .catch(() => undefined)
+        .then((status) => {
+          const granted = status?.location === 'granted';
+          if (!granted) void options.tell('location');
+          if (asking === answer) asking = undefined;
+          return granted;
+        });
+      asking = answer;
+      return answer;
     },
     start(every, callback) {
       interval = every;
