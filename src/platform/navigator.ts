@@ -321,3 +321,9 @@ export function createScreenStack(options: ScreenStackOptions): ScreenStack {
 export function isScreenStack(navigator: Navigator): navigator is ScreenStack {
   return typeof (navigator as Partial<ScreenStack>).attach === 'function';
 }
+
+/** Whether a back press has no screen to go back to: a tab screen, or the only screen there is. */
+export function atRootScreen(stack: ScreenStack): boolean {
+  const top = stack.top();
+  return top === undefined || stack.kindOf(top.route) === 'tab' || stack.getCurrentPages().length <= 1;
+}

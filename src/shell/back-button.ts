@@ -1,5 +1,5 @@
 // The browser's back button as the phone's back action: one screen back, nothing on a quit screen.
-import type { ScreenStack } from '@/platform/navigator';
+import { atRootScreen, type ScreenStack } from '@/platform/navigator';
 
 const GUARD = { driverAppGuard: true };
 
@@ -13,9 +13,7 @@ export function bindBackButton(win: Window, stack: ScreenStack): () => void {
 
   function onPopState(): void {
     win.history.pushState(GUARD, '');
-    const top = stack.top();
-    const quitScreen = top !== undefined && stack.kindOf(top.route) === 'tab';
-    if (!quitScreen && stack.getCurrentPages().length > 1) void stack.navigateBack().catch(() => {});
+    if (!atRootScreen(stack)) void stack.navigateBack().catch(() => {});
   }
 
   win.addEventListener('popstate', onPopState);

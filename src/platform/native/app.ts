@@ -1,7 +1,7 @@
 // The app's own place in the system: the back button, the links that open the app, the orientation.
 import { App } from '@capacitor/app';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import type { ScreenStack } from '../navigator';
+import { atRootScreen, type ScreenStack } from '../navigator';
 import type { LaunchArguments, Orientation } from '../types';
 
 /**
@@ -10,10 +10,7 @@ import type { LaunchArguments, Orientation } from '../types';
  */
 export function bindSystemBackButton(stack: ScreenStack): void {
   void App.addListener('backButton', () => {
-    const top = stack.top();
-    const root =
-      top === undefined || stack.kindOf(top.route) === 'tab' || stack.getCurrentPages().length <= 1;
-    if (root) void App.minimizeApp().catch(() => {});
+    if (atRootScreen(stack)) void App.minimizeApp().catch(() => {});
     else void stack.navigateBack().catch(() => {});
   });
 }
