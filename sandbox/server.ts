@@ -107,11 +107,14 @@ const WORKER_POLICY = "default-src 'none'; script-src 'self'; connect-src 'self'
 /**
  * Headers of every answer: no type sniffing, no referrer, and a Content-Security-Policy: the app's page
  * gets the policy its build wrote into it, and may not be framed; the sandbox's own pages may be framed
- * by the app (its web view); anything else may load nothing.
+ * by the app (its web view), also on the phone apps' origins the settings list; anything else may load
+ * nothing.
  */
 function securityHeaders(app: FastifyInstance, settings: SandboxSettings): void {
   const index = path.join(settings.distDir, 'index.html');
   const pagePolicy = (fs.existsSync(index) && policyOfPage(fs.readFileSync(index, 'utf8'))) || appPolicy({});
+  const framers = ["'self'", ...settings.corsOrigins].join(' ');
+  const sandboxPagesPolicy = `default-src 'self'; style-src 'self' 'unsafe-inline'; frame-ancestors ${framers}`;
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
@@ -123,7 +126,7 @@ function securityHeaders(app: FastifyInstance, settings: SandboxSettings): void 
       : !isPage
         ? "default-src 'none'; frame-ancestors 'none'"
         : req.url.startsWith(`${CONTROLS_PREFIX}/pages/`)
-          ? "default-src 'self'; style-src 'self' 'unsafe-inline'; frame-ancestors 'self'"
+          ? sandboxPagesPolicy
           : `${pagePolicy}; frame-ancestors 'none'`;
     reply.header('Content-Security-Policy', policy);
     return payload;

@@ -34,7 +34,10 @@ export interface SandboxSettings {
   pagesDir: string;
   /** The test controls under "/sandbox/" (on by default only on a loopback host). */
   controls: boolean;
-  /** Origins of pages elsewhere that may call the sandbox (the phone apps' "https://localhost", ...). */
+  /**
+   * Origins of pages elsewhere that may call the sandbox and frame its pages (the phone apps'
+   * "https://localhost", ...).
+   */
   corsOrigins: string[];
   logger: boolean;
 }

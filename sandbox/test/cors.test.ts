@@ -50,6 +50,13 @@ describe("the phone apps' origins", () => {
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
     expect(other.headers.get('access-control-allow-headers')).toBeNull();
   });
+
+  it("lets the listed origins' pages frame the sandbox's own pages", async () => {
+    const page = await fetch(`${t.url}/sandbox/pages/agreement.html`);
+    expect(page.headers.get('content-security-policy')).toBe(
+      "default-src 'self'; style-src 'self' 'unsafe-inline'; frame-ancestors 'self' https://localhost capacitor://localhost",
+    );
+  });
 });
 
 describe('without the setting', () => {
