@@ -279,6 +279,46 @@ describe('uploading on a bad network', () => {
     expect(wrapper.emitted('success')).toEqual([[[{ url: 'https://files/a.jpg' }]]]);
   });
 
+  it.each([
+    ['fails, it stays with its warning mark', false, [false, true]],
+    ['goes up and the owner lists it, it is drawn once', true, [false, false]],
+  ])(
+    'keeps a tile on its way while a later picture of the block goes up first; when it %s',
+    async (_name, goesUp, errorMarks) => {
+      const settle: { resolve: (list: { url: string }[]) => void; reject: (e: unknown) => void }[] = [];
+      const upload = vi.fn<UploadFunction>(
+        () => new Promise((resolve, reject) => settle.push({ resolve, reject })),
+      );
+      const wrapper = mountUploader({ maxCount: 3, sourceType: ['album'], upload });
+      control.images.next([1000], [1000]);
+      for (let i = 0; i < 2; i++) {
+        await addTile(wrapper).trigger('click');
+        await flushPromises();
+      }
+      const [first, second] = upload.mock.calls.map(([choice]) => choice.tempFilePaths[0]);
+
+      // The second picture went up: the owner lists it, as the forms do, by its local path.
+      settle[1].resolve([{ url: 'https://files/second.jpg' }]);
+      await flushPromises();
+      await wrapper.setProps({ files: [{ url: second }] });
+      expect(tiles(wrapper).map((t) => t.find('img').attributes('src'))).toEqual([second, first]);
+      expect(tiles(wrapper)[1].classes()).toContain('qor-uploader__tile--loading');
+
+      if (goesUp) {
+        settle[0].resolve([{ url: 'https://files/first.jpg' }]);
+        await flushPromises();
+        await wrapper.setProps({ files: [{ url: second }, { url: first }] });
+      } else {
+        settle[0].reject(new AjaxError('图片过大', 'refused'));
+        await flushPromises();
+      }
+      expect(tiles(wrapper).map((t) => t.find('img').attributes('src'))).toEqual([second, first]);
+      expect(tiles(wrapper).map((t) => t.classes().includes('qor-uploader__tile--error'))).toEqual(
+        errorMarks,
+      );
+    },
+  );
+
   it('does not repeat an upload that the server refused', async () => {
     control.images.next([1000]);
     const upload = vi.fn<UploadFunction>().mockRejectedValue(new AjaxError('图片过大', 'refused'));
