@@ -18,11 +18,15 @@ export interface StoredValues {
   isPower: boolean;
   /** Non-zero: the cargo hall loads its lists again when it is shown. */
   laterNum: number;
-  /** Per waybill number, the moments (ms) of its first and last fix and of the last point accepted. */
+  /**
+   * Per waybill number, the moments (ms) its reporting last began, of its first and last fix and of the
+   * last point accepted.
+   */
   trackTimes: Record<string, TrackTimes>;
 }
 
 export interface TrackTimes {
+  begunAt?: number;
   firstFixAt?: number;
   fixAt?: number;
   acceptedAt?: number;

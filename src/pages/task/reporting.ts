@@ -13,6 +13,7 @@ import { formatDateTime } from '@/common/utils';
 import { platform } from '@/platform';
 import type { AddressParts, EventBus, LocationFix, NativeModules, Platform } from '@/platform';
 import { asReporter, isReporter, leaveReporterRole } from './reporter-role';
+import { noteBegun } from './track-times';
 import { amapStartOptions, androidModules, isIosRoad } from './road';
 import {
   drainOutbox,
@@ -160,6 +161,7 @@ function listen(modules: NativeModules, data: LocationData): void {
 }
 
 function startModules(modules: NativeModules, data: LocationData): void {
+  noteBegun(data.taskId);
   listen(modules, data);
   const pushLive = modules['push-live'];
   pushLive.startPollingTask(POLLING_PERIOD);

@@ -57,6 +57,26 @@ describe('the tracking status line', () => {
       line: { tone: 'warning', headline: '超过10分钟未上传', details: ['定位 10:29', '3个待上传'] },
     },
     {
+      name: 'stale when no fix came in two intervals since reporting began',
+      given: {
+        begunAt: NOW - 10 * MINUTE - 1,
+        firstFixAt: undefined,
+        lastFixAt: undefined,
+        lastAcceptedAt: undefined,
+      },
+      line: { tone: 'warning', headline: '超过10分钟未上传', details: [] },
+    },
+    {
+      name: 'not yet stale two intervals after reporting began',
+      given: {
+        begunAt: NOW - 10 * MINUTE,
+        firstFixAt: undefined,
+        lastFixAt: undefined,
+        lastAcceptedAt: undefined,
+      },
+      line: { tone: 'ok', headline: '位置上报中' },
+    },
+    {
       name: 'permission refused, which goes before a stopped reporting',
       given: { permission: 'denied' as const, reporting: 'off' as const },
       line: { tone: 'warning', headline: '定位权限未开启' },

@@ -17,7 +17,11 @@ export interface TrackingState {
    * at all.
    */
   reporting: 'here' | 'elsewhere' | 'onClockIn' | 'off';
-  /** Moments (ms) of the waybill's first and last fix, and of its last point the platform accepted. */
+  /**
+   * Moments (ms) when reporting last began for the waybill, of its first and last fix, and of its last
+   * point the platform accepted.
+   */
+  begunAt?: number;
   firstFixAt?: number;
   lastFixAt?: number;
   lastAcceptedAt?: number;
@@ -80,7 +84,8 @@ function conditionOf(state: TrackingState): Condition {
 
 function isStale(state: TrackingState): boolean {
   if (state.reporting === 'onClockIn') return false;
-  const since = state.lastAcceptedAt ?? state.firstFixAt;
+  // A reporting that never delivered a fix (a location module that died at once) is stale as well.
+  const since = state.lastAcceptedAt ?? state.firstFixAt ?? state.begunAt;
   return since !== undefined && state.now - since > STALE_AFTER_MS;
 }
 

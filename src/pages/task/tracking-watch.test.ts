@@ -66,6 +66,15 @@ describe('the tracking status read from its sources', () => {
     expect(watch.view?.headline).toBe('位置上报中');
   });
 
+  it('warns when the reporting begun delivers no fix for two intervals', async () => {
+    const { watch } = await watching();
+    beginReporting({ taskId: UNDER_WAY_TASK.taskId, plateNo: UNDER_WAY_TASK.plateNo });
+    await flush(10 * 60000);
+    expect(watch.view).toMatchObject({ tone: 'ok', headline: '位置上报中' });
+    await flush(REFRESH_MS);
+    expect(watch.view).toMatchObject({ tone: 'warning', headline: '超过10分钟未上传', details: [] });
+  });
+
   it('tells a permission taken back at once, and a reporter in another tab as running', async () => {
     const { watch } = await watching();
     control.locks.otherTab().hold(REPORTER_LOCK, { onHeld: () => {} });

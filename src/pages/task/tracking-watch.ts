@@ -115,6 +115,7 @@ export function createTrackingWatch(options: TrackingWatchOptions) {
       now: Date.now(),
       underWay,
       reporting,
+      begunAt: times.begunAt,
       firstFixAt: times.firstFixAt,
       lastFixAt: times.fixAt,
       lastAcceptedAt: times.acceptedAt,
