@@ -55,16 +55,35 @@ function isWaybillOf(task: Task, cargo: Cargo, plateNo: string): boolean {
   );
 }
 
+/** A waybill's number, or its record id when it has none. */
+function waybillKey(task: Task): string {
+  return String(task.taskId ?? task.id ?? '');
+}
+
 /**
- * Whether the driver has a planned waybill of the offer with the vehicle, for a booking whose reply was
- * lost: the platform makes one of a booking it took (of an agent's cargo, once the agent confirmed).
- * A waybill names no offer: it is known by the offer's goods, places and plan and by the vehicle.
+ * The planned waybills of the offer with the vehicle that the driver has, by their numbers. A waybill
+ * names no offer: it is known by the offer's goods, places and plan and by the vehicle, so an identical
+ * offer booked earlier with the same vehicle has a waybill that looks the same.
  */
-export async function hasPlannedWaybillOf(cargo: Cargo, plateNo: string): Promise<boolean> {
+export async function plannedWaybillsOf(cargo: Cargo, plateNo: string): Promise<Set<string>> {
   const page = await selectTasksByDriver({
     status: TASK_STATUS.PLANNED,
     pageSize: RECENT_WAYBILLS,
     pageNum: 1,
   });
-  return (page?.items ?? []).some((task) => isWaybillOf(task, cargo, plateNo));
+  return new Set((page?.items ?? []).filter((task) => isWaybillOf(task, cargo, plateNo)).map(waybillKey));
+}
+
+/**
+ * Whether a planned waybill of the offer with the vehicle has come that was not among `before` (those
+ * there before the booking was sent), for a booking whose reply was lost: the platform makes one of a
+ * booking it took (of an agent's cargo, once the agent confirmed).
+ */
+export async function hasNewPlannedWaybillOf(
+  cargo: Cargo,
+  plateNo: string,
+  before: ReadonlySet<string>,
+): Promise<boolean> {
+  const now = await plannedWaybillsOf(cargo, plateNo);
+  return [...now].some((key) => !before.has(key));
 }

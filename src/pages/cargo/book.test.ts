@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DriverVehicle } from '@/common/records';
+import { apiOk } from '@/platform/memory';
 import { createTestScreen } from '@/platform/screen';
 import { createPayeeSelector } from '../selector-page/payee';
 import { bookingProblem, createCargoBook, type BookingForm } from './book';
@@ -226,11 +227,14 @@ describe('a booking whose reply is lost', () => {
     },
   };
 
-  async function confirmLost(waybills: unknown[]) {
+  const page = (waybills: unknown[]) => apiOk({ items: waybills, total: waybills.length });
+
+  /** Confirms with the planned waybills `before` there as he confirms and `after` the lost reply. */
+  async function confirmLost(after: unknown[], before: unknown[] = []) {
     const opened = await openBooking();
     opened.book.acceptPayee(PAYEE);
     driver.control.http.fail(RECEIVE);
-    driver.control.http.ok(TASKS, { items: waybills, total: waybills.length });
+    driver.control.http.reply(TASKS, page(before), page(after));
     const confirming = opened.book.onConfirm();
     await flush(0);
     return { ...opened, confirming };
@@ -257,7 +261,7 @@ describe('a booking whose reply is lost', () => {
       expect([book.tipsMsg, book.tipsType]).toEqual(['结果未知，正在核实…', 'warn']);
       await flush(20000);
       await confirming;
-      expect(driver.control.http.sent(TASKS)).toHaveLength(3);
+      expect(driver.control.http.sent(TASKS)).toHaveLength(1 + 3);
       expect(driver.control.navigator.routes.at(-1)).toBe('pages/cargo/book');
       expect([book.formData.plateNo, book.formData.account, book.isClick]).toEqual([
         '鲁A12345',
@@ -276,13 +280,33 @@ describe('a booking whose reply is lost', () => {
     },
   );
 
+  it('takes an older identical waybill for no booking, and one whose list cannot be had as he confirms for no proof', async () => {
+    const older = { ...waybill, taskId: 'YD20240611007' };
+    const { book, confirming } = await confirmLost([older], [older]);
+    expect([book.tipsMsg, book.tipsType]).toEqual(['结果未知，正在核实…', 'warn']);
+    await flush(20000);
+    await confirming;
+    expect(driver.control.navigator.routes.at(-1)).toBe('pages/cargo/book');
+
+    driver.control.http.clear();
+    driver.control.http.reply(TASKS, { errMsg: 'request:fail timeout' }, page([waybill]));
+    driver.control.http.fail(RECEIVE);
+    const again = book.onConfirm();
+    await flush(0);
+    expect(driver.control.http.sent(RECEIVE)).toHaveLength(2);
+    expect([book.tipsMsg, book.tipsType]).toEqual(['结果未知，正在核实…', 'warn']);
+    await flush(20000);
+    await again;
+    expect(driver.control.navigator.routes.at(-1)).toBe('pages/cargo/book');
+  });
+
   it('stops checking once the driver has left the screen', async () => {
     const { confirming } = await confirmLost([]);
     await driver.control.navigator.stack.navigateBack(1);
     driver.control.http.ok(TASKS, { items: [waybill], total: 1 });
     await flush(20000);
     await confirming;
-    expect(driver.control.http.sent(TASKS)).toHaveLength(1);
+    expect(driver.control.http.sent(TASKS)).toHaveLength(1 + 1);
     expect(driver.control.navigator.routes.at(-1)).toBe('pages/cargo/detail');
   });
 });

@@ -6,7 +6,7 @@ import { findDriverVehicles, getDefaultVehicle, USABLE_VEHICLES } from '@/common
 import type { Cargo, DriverVehicle, Id } from '@/common/records';
 import { askHeld } from '@/common/held-move';
 import { sendReadingBack } from '@/common/read-back';
-import { hasPlannedWaybillOf } from '@/common/api/order';
+import { hasNewPlannedWaybillOf, plannedWaybillsOf } from '@/common/api/order';
 
 export const NO_DEFAULT_VEHICLE = '未查询到默认车辆，请选择接单用车';
 
@@ -119,10 +119,16 @@ export async function submitBooking(
     showTips(state, problem);
     return false;
   }
+  const { cargo } = state;
+  const { plateNo } = state.formData;
+  // The waybills that look like this booking's before it is sent, asked for while the driver reads the
+  // modal: a lost reply is taken as made only when one more comes. Without them it is not known.
+  const before = plannedWaybillsOf(cargo, plateNo).catch(() => undefined);
   if (!(await askHeld(state, '是否确认接单？'))) return false;
-  const { cargo, formData } = state;
+  const known = await before;
+  const wasMade = async () => known !== undefined && hasNewPlannedWaybillOf(cargo, plateNo, known);
   try {
-    const sent = await sendReadingBack(state, send, () => hasPlannedWaybillOf(cargo, formData.plateNo));
+    const sent = await sendReadingBack(state, send, wasMade);
     if (sent.outcome !== 'unknown') return true;
     state.isClick = false;
     return false;
