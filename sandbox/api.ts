@@ -153,8 +153,9 @@ async function oncePerKey(
   if (!key || !driver) return run();
   const kept = claimKey(deps.db, driver.userId, key, path, deps.clock.now());
   if (kept.state === 'replied') return new KeptReply(kept.reply);
-  // Not a refusal: the app keeps the key for a later repeat, which finds the first reply kept.
-  if (kept.state === 'in-progress') return new KeptReply(envelope(CODES.FAULT, TEXTS.moveInProgress), 503);
+  // A conflict, as for a request still being processed: not a refusal, nor a fault of the server. The
+  // app keeps the key for a later repeat, which finds the first reply kept.
+  if (kept.state === 'in-progress') return new KeptReply(envelope(CODES.FAULT, TEXTS.moveInProgress), 409);
   if (kept.state === 'other-path') throw badRequest(TEXTS.badIdempotencyKey);
   const outcome = await outcomeOf(run);
   if (outcome.fault !== undefined) {

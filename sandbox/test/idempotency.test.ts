@@ -150,7 +150,7 @@ describe('a repeat that comes while the first request is still being handled', (
       .poll(() => t.sandbox.db.prepare('SELECT COUNT(*) FROM idempotent_replies').pluck().get())
       .toBe(1);
     const meanwhile = await sendTo(t, '/test/slow-move', {}, 'slow-key', token);
-    expect(meanwhile.status).toBe(503);
+    expect(meanwhile.status).toBe(409);
     expect(await meanwhile.json()).toMatchObject({ retCode: '500', retDesc: '请求正在处理中，请稍后' });
     release();
     const reply = await (await first).json();

@@ -41,6 +41,8 @@ export type Outcome =
 
 export const LOGIN_PATH = '/au/login';
 const SUCCESS_CODES = ['0000000', '100'];
+/** The status of a reply to a move whose idempotency key is still in use by its first sending. */
+const STILL_BEING_HANDLED = 409;
 /** The indicator stays up this long after the exchange has ended. */
 const INDICATOR_HIDE_DELAY = 500;
 
@@ -96,6 +98,11 @@ function judgeReply(
   token: unknown,
 ): Outcome {
   if (response.statusCode === 502) return fail(TEXTS.UNAVAILABLE);
+  // A move whose first sending with the same key is still being handled: it may well be made.
+  if (response.statusCode === STILL_BEING_HANDLED && descriptor.idempotencyKey) {
+    const retDesc = isRecord(response.data) ? (response.data as ApiReply).retDesc : undefined;
+    return fail(replyFailureText(retDesc) || TEXTS.UNAVAILABLE, 'unknown');
+  }
   const report = () =>
     reportError(
       `url:${descriptor.url},param:${reportJson(data)},res:${reportJson(reportedResponse(descriptor, response))}`,

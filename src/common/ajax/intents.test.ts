@@ -18,6 +18,10 @@ const LOST: ScriptedFailure = { errMsg: 'request:fail abort statusCode:-1' };
 const TIMED_OUT: ScriptedFailure = { errMsg: 'request:fail timeout' };
 const REFUSED = apiError('9999999', '结算单已提现或不可提现');
 const SERVER_FAULT: ScriptedReply = { status: 500, body: { retCode: '500', retDesc: '系统异常' } };
+const STILL_HANDLED: ScriptedReply = {
+  status: 409,
+  body: { retCode: '500', retDesc: '请求正在处理中，请稍后' },
+};
 
 const first = { taskId: 'YD1', loadAmount: '30', longitude: '116.1', latitude: '39.9' };
 
@@ -161,6 +165,16 @@ describe('the reason of a failure', () => {
     const error = await post(path, first, true, MOVE).catch((failure: unknown) => failure);
     expect(error).toBeInstanceOf(AjaxError);
     expect(failureReason(error)).toBe(reason);
+  });
+
+  it('of a 409 is "unknown" with its text for a move, and a refusal for a request sent without a key', async () => {
+    const control = setup();
+    const [move, plain] = [freshPath(), freshPath()];
+    control.http.reply(move, STILL_HANDLED).reply(plain, STILL_HANDLED);
+    const moved = await post(move, first, true, MOVE).catch((failure: unknown) => failure);
+    const asked = await post(plain, first).catch((failure: unknown) => failure);
+    expect([failureReason(moved), (moved as Error).message]).toEqual(['unknown', '请求正在处理中，请稍后']);
+    expect([failureReason(asked), (asked as Error).message]).toEqual(['refused', '请求正在处理中，请稍后']);
   });
 
   it('is "unreached" for a request not sent while the phone is offline', async () => {

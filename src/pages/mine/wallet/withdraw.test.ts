@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { setup } from '@/common/ajax/ajax.fixture';
-import { apiOk } from '@/platform/memory';
+import { apiOk, type ScriptedReply } from '@/platform/memory';
 import type { BankCard } from '@/common/records';
 import { drawScreen, textsOf } from '@/pages/drawn-screen';
 import { createTestScreen } from '@/platform/screen';
@@ -297,10 +297,16 @@ describe('a withdrawal whose reply is lost', () => {
   const applied = { items: [{ account: '6222021602001234567', reqStatus: 1, realAmount: 0.2 }], total: 1 };
   const withoutSecond = { items: [SETTLED[0], SETTLED[2]], total: 2 };
 
-  /** Ticks the second settlement and confirms; the withdrawal's reply is lost by `lose`. */
-  async function lostWithdrawal(lose: 'request:fail abort statusCode:-1' | 'request:fail timeout') {
+  /**
+   * Ticks the second settlement; the withdrawal's reply will be lost by the client's failure `lose`, or
+   * be the one to a repeat met while its first sending is still handled.
+   */
+  async function lostWithdrawal(
+    lose: 'request:fail abort statusCode:-1' | 'request:fail timeout' | ScriptedReply,
+  ) {
     const withdraw = await opened();
-    withdraw.control.http.fail(WITHDRAW, lose);
+    if (typeof lose === 'string') withdraw.control.http.fail(WITHDRAW, lose);
+    else withdraw.control.http.reply(WITHDRAW, lose);
     withdraw.control.http.clear(SETTLEMENTS);
     withdraw.state.onToggle(1);
     return withdraw;
@@ -309,6 +315,10 @@ describe('a withdrawal whose reply is lost', () => {
   it.each([
     ['a dropped connection', 'request:fail abort statusCode:-1'],
     ['a time-out', 'request:fail timeout'],
+    [
+      'a 409 while the first sending is still handled',
+      { status: 409, body: { retCode: '500', retDesc: '请求正在处理中，请稍后', rspBody: null } },
+    ],
   ] as const)(
     'after %s reads the lists back and, the withdrawal made, tells it as a success',
     async (_name, lose) => {
