@@ -3,7 +3,7 @@
 // made ends as if its reply had come; while that cannot be told, the tips banner says so and the state
 // is read again a few times. The driver's selection and input stay as they are, and a move confirmed
 // again carries the same idempotency key, so the platform answers it with its first reply.
-import { failureReason } from '@/common/ajax';
+import { endIntentOf, failureReason } from '@/common/ajax';
 import { showTips, type TipsState } from '@/common/tips';
 import { platform } from '@/platform';
 
@@ -36,8 +36,9 @@ async function foundMade(wasMade: () => Promise<boolean>): Promise<boolean> {
 
 /**
  * Sends a move. A refusal or any failure before sending rejects as usual; a reply lost after sending
- * makes `wasMade` read the platform's state back. The checks stop when the screen that sent the move is
- * no longer on top (closed or covered): what success does would act on another screen.
+ * makes `wasMade` read the platform's state back; a move found made ends its intent. The checks stop
+ * when the screen that sent the move is no longer on top (closed or covered): what success does would
+ * act on another screen.
  */
 export async function sendReadingBack<T>(
   state: TipsState,
@@ -45,17 +46,23 @@ export async function sendReadingBack<T>(
   wasMade: () => Promise<boolean>,
 ): Promise<SentMove<T>> {
   const screen = topScreenId();
+  let lost: unknown;
   try {
     return { outcome: 'replied', reply: await send() };
   } catch (error) {
     if (failureReason(error) !== 'unknown') throw error;
+    lost = error;
   }
   for (let check = 0; check < READ_BACKS; check += 1) {
     if (check > 0) await wait(READ_BACK_INTERVAL_MS);
     if (topScreenId() !== screen) break;
     const made = await foundMade(wasMade);
     if (topScreenId() !== screen) break;
-    if (made) return { outcome: 'found made' };
+    if (made) {
+      // Its outcome is known now: the same input again is a new move.
+      await endIntentOf(lost);
+      return { outcome: 'found made' };
+    }
     showTips(state, OUTCOME_UNKNOWN, 'warn');
   }
   return { outcome: 'unknown' };

@@ -2,7 +2,7 @@
 // geocoding. Each asynchronous operation ends with its value or with an `AjaxError` whose message is
 // the text the screen shows as it is (`failureText(error)`).
 export { AjaxError, failureReason, failureText, type FailureReason } from './failure';
-export { get, post, post1, postEarly, dict } from './request';
+export { get, post, post1, postEarly, dict, endIntentOf } from './request';
 export { MOVE, type Move } from './intents';
 export { login, type LoginCredentials } from './login';
 export {

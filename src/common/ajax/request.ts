@@ -38,6 +38,18 @@ function loadIntents(): Promise<typeof import('./intents')> {
   });
 }
 
+/** The key of a move's open intent, by the failure that left its outcome unknown. */
+const openIntentOf = new WeakMap<object, string>();
+
+/**
+ * The move that failed with `failure`, its outcome not known then, was found made (its state read
+ * back): its intent ends, as if its reply had come.
+ */
+export async function endIntentOf(failure: unknown): Promise<void> {
+  const key = typeof failure === 'object' && failure !== null ? openIntentOf.get(failure) : undefined;
+  if (key) (await loadIntents()).endIntent(key);
+}
+
 /**
  * Sends a request; as a `move` it carries the key of the driver's intent (see intents.ts), which ends
  * once the platform has answered it, with a success or a refusal. Without an answer (a lost reply, a
@@ -52,7 +64,9 @@ async function sendAs<T>(descriptor: RequestDescriptor, move: Move | undefined):
     endIntent(key);
     return value;
   } catch (error) {
-    if (failureReason(error) === 'refused') endIntent(key);
+    const reason = failureReason(error);
+    if (reason === 'refused') endIntent(key);
+    else if (reason === 'unknown' && error instanceof Error) openIntentOf.set(error, key);
     throw error;
   }
 }
