@@ -10,6 +10,7 @@ import { writeStored } from '@/common/storage-keys';
 import { certifiedSession, ending, remember, setup } from './ajax.fixture';
 import { AjaxError, failureReason, post, post1, type Move } from './index';
 import { MOVE } from './intents';
+import { addBankCard, removeBankCard, updateBankCardDefault, type BankCardVersion } from '@/common/api/bank';
 
 afterEach(() => vi.useRealTimers());
 
@@ -22,6 +23,17 @@ const STILL_HANDLED: ScriptedReply = {
   status: 409,
   body: { retCode: '500', retDesc: '请求正在处理中，请稍后' },
 };
+
+const ADD = '/md/user-bank/add';
+const CARD = {
+  accountName: '王建军',
+  idNo: '370102198503152718',
+  mobile: '13800138001',
+  bank: '中国工商银行',
+  isDefault: 0,
+  ext1: 2,
+};
+const updateDefault = (card: BankCardVersion) => updateBankCardDefault({ ...card, isDefault: 1 });
 
 const first = { taskId: 'YD1', loadAmount: '30', longitude: '116.1', latitude: '39.9' };
 
@@ -138,6 +150,31 @@ describe('idempotency keys', () => {
       expect(control.http.last('/au/login')?.header['Idempotency-Key']).toBeUndefined();
     }
   });
+
+  it.each([
+    { between: 'a removal of the card', send: removeBankCard, path: '/md/user-bank/remove', sameKey: false },
+    {
+      between: 'a change of the default card',
+      send: updateDefault,
+      path: '/md/user-bank/update',
+      sameKey: true,
+    },
+  ])(
+    'sends a card added with a lost reply, then $between, then the same card again: a new key only after its removal',
+    async ({ send, path, sameKey }) => {
+      const control = setup();
+      const card = { ...CARD, account: `62220216020012345${sameKey ? '01' : '02'}` };
+      control.http.reply(ADD, LOST);
+      await ending(addBankCard(card));
+      control.http.ok(path, null);
+      await ending(send({ id: 5, version: 1 }));
+      control.http.clear(ADD);
+      control.http.ok(ADD, null);
+      await ending(addBankCard(card));
+      const [lost, again] = control.http.sent(ADD).map((request) => request.header['Idempotency-Key']);
+      expect(again === lost).toBe(sameKey);
+    },
+  );
 
   it('sends no key with a request that is not a move, and different keys for the moves of two paths', async () => {
     const control = setup();

@@ -11,6 +11,11 @@ export interface Move {
    * he confirms): sent again with other values, it is still the same intent.
    */
   readonly circumstances?: readonly string[];
+  /**
+   * Paths of moves that this one undoes (a card's removal undoes its adding): once it went through,
+   * their open intents end, so that the same input sent again there is a new intent and is done.
+   */
+  readonly undoes?: readonly string[];
 }
 
 /** A move whose every field is part of the driver's intent. */
@@ -62,4 +67,11 @@ export function intentKey(path: string, params: unknown, move: Move): string {
 /** The outcome of the intent with `key` is known: the same input again is a new intent. */
 export function endIntent(key: string): void {
   for (const [intent, open] of openIntents) if (open === key) openIntents.delete(intent);
+}
+
+/** The move sent as `move` went through: the open intents of the moves it undoes end. */
+export function endUndoneIntents(move: Move): void {
+  if (!move.undoes?.length) return;
+  for (const intent of openIntents.keys())
+    if (move.undoes.includes(intent.slice(0, intent.indexOf('\n')))) openIntents.delete(intent);
 }

@@ -57,11 +57,12 @@ export async function endIntentOf(failure: unknown): Promise<void> {
  */
 async function sendAs<T>(descriptor: RequestDescriptor, move: Move | undefined): Promise<T> {
   if (!move) return sendRequest<T>(descriptor);
-  const { intentKey, endIntent } = await loadIntents();
+  const { intentKey, endIntent, endUndoneIntents } = await loadIntents();
   const key = intentKey(descriptor.url, descriptor.params, move);
   try {
     const value = await sendRequest<T>({ ...descriptor, idempotencyKey: key });
     endIntent(key);
+    endUndoneIntents(move);
     return value;
   } catch (error) {
     const reason = failureReason(error);

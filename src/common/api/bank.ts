@@ -31,9 +31,11 @@ export interface NewBankCard {
   ext1: number;
 }
 
+const ADD_PATH = '/md/user-bank/add';
+
 /** Adds a card; the driver's first card becomes his default. Overlay. */
 export function addBankCard(card: NewBankCard): Promise<unknown> {
-  return post('/md/user-bank/add', card, true, MOVE);
+  return post(ADD_PATH, card, true, MOVE);
 }
 
 /** The card as the driver last saw it: a card changed meanwhile is refused. */
@@ -42,9 +44,12 @@ export interface BankCardVersion {
   version: number;
 }
 
-/** Removes a card. Overlay. */
+/**
+ * Removes a card. Overlay. An adding whose reply was lost is over then: the card added again is added
+ * (a card still listed is refused by the platform as added already).
+ */
 export function removeBankCard(card: BankCardVersion): Promise<unknown> {
-  return post('/md/user-bank/remove', card, true, MOVE);
+  return post('/md/user-bank/remove', card, true, { undoes: [ADD_PATH] });
 }
 
 /** Makes the card the default (1) or not (0); another default card stops being one. Overlay. */
