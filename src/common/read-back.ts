@@ -5,6 +5,7 @@
 // again carries the same idempotency key, so the platform answers it with its first reply.
 import { endIntentOf, failureReason } from '@/common/ajax';
 import { showTips, type TipsState } from '@/common/tips';
+import { wait } from '@/common/utils';
 import { platform } from '@/platform';
 
 export const OUTCOME_UNKNOWN = '结果未知，正在核实…';
@@ -18,8 +19,6 @@ const READ_BACK_INTERVAL_MS = 4000;
 /** How a move sent with `sendReadingBack` ended: with its reply, found made by a read-back, or not known. */
 export type SentMove<T> =
   { outcome: 'replied'; reply: T } | { outcome: 'found made' } | { outcome: 'unknown' };
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function topScreenId(): number | undefined {
   return platform().navigator.getCurrentPages().at(-1)?.id;

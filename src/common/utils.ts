@@ -265,3 +265,8 @@ export function getDate(unit?: string, offset: number | string = 0): string {
   }
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
+
+/** Settles after `ms` milliseconds. */
+export function wait(ms: number): Promise<void> {
+  return new Promise<void>((resolve) => setTimeout(resolve, ms));
+}

@@ -300,6 +300,22 @@ describe('a booking whose reply is lost', () => {
     expect(driver.control.navigator.routes.at(-1)).toBe('pages/cargo/book');
   });
 
+  it('waits a second at most for the waybills asked as he confirms, and then takes a lost reply as not known', async () => {
+    const opened = await openBooking();
+    opened.book.acceptPayee(PAYEE);
+    driver.control.http.fail(RECEIVE);
+    driver.control.http.reply(TASKS, { ...page([]), delay: 5000 }, page([waybill]));
+    const confirming = opened.book.onConfirm();
+    await flush(999);
+    expect(driver.control.http.sent(RECEIVE)).toHaveLength(0);
+    await flush(1);
+    expect(driver.control.http.sent(RECEIVE)).toHaveLength(1);
+    await flush(20000);
+    await confirming;
+    expect([opened.book.tipsMsg, opened.book.tipsType]).toEqual(['结果未知，正在核实…', 'warn']);
+    expect(driver.control.navigator.routes.at(-1)).toBe('pages/cargo/book');
+  });
+
   it('stops checking once the driver has left the screen', async () => {
     const { confirming } = await confirmLost([]);
     await driver.control.navigator.stack.navigateBack(1);

@@ -6,7 +6,11 @@ import { findDriverVehicles, getDefaultVehicle, USABLE_VEHICLES } from '@/common
 import type { Cargo, DriverVehicle, Id } from '@/common/records';
 import { askHeld } from '@/common/held-move';
 import { sendReadingBack } from '@/common/read-back';
+import { wait } from '@/common/utils';
 import { hasNewPlannedWaybillOf, plannedWaybillsOf } from '@/common/api/order';
+
+/** How long a confirmed booking waits at most for the waybills asked for while the modal was open. */
+const SNAPSHOT_WAIT_MS = 1000;
 
 export const NO_DEFAULT_VEHICLE = '未查询到默认车辆，请选择接单用车';
 
@@ -122,10 +126,11 @@ export async function submitBooking(
   const { cargo } = state;
   const { plateNo } = state.formData;
   // The waybills that look like this booking's before it is sent, asked for while the driver reads the
-  // modal: a lost reply is taken as made only when one more comes. Without them it is not known.
+  // modal: a lost reply is taken as made only when one more comes. Without them it is not known. On a
+  // slow network the booking waits for them a moment at most: later, they may hold its own waybill.
   const before = plannedWaybillsOf(cargo, plateNo).catch(() => undefined);
   if (!(await askHeld(state, '是否确认接单？'))) return false;
-  const known = await before;
+  const known = await Promise.race([before, wait(SNAPSHOT_WAIT_MS).then(() => undefined)]);
   const wasMade = async () => known !== undefined && hasNewPlannedWaybillOf(cargo, plateNo, known);
   try {
     const sent = await sendReadingBack(state, send, wasMade);
